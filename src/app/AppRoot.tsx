@@ -1,0 +1,5 @@
+import { LoadingPage } from './screens/shared/LoadingPage';
+
+export function AppRoot() {
+  return <LoadingPage />;
+}

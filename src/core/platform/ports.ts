@@ -1,0 +1,59 @@
+import { Capacitor } from '@capacitor/core';
+import { settings } from '../config/settings';
+import { createCapacitorNetworkPort, type NetworkPort } from './network';
+import { createFakeNetwork, type FakeNetwork } from './network.fake';
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** Every device facility the app uses, one port each. */
+export interface PlatformPorts {
+  platform: PlatformName;
+  network: NetworkPort;
+}
+
+/** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
+export interface PlatformFakes {
+  network: FakeNetwork;
+}
+
+declare global {
+  interface Window {
+    __platformFakes?: PlatformFakes;
+  }
+}
+
+let current: PlatformPorts | null = null;
+
+function detectPlatform(): PlatformName {
+  const name = Capacitor.getPlatform();
+  return name === 'android' || name === 'ios' ? name : 'web';
+}
+
+export function createFakePorts(platform: PlatformName = 'web'): {
+  ports: PlatformPorts;
+  fakes: PlatformFakes;
+} {
+  const fakes: PlatformFakes = { network: createFakeNetwork() };
+  return { ports: { platform, network: fakes.network }, fakes };
+}
+
+function createPorts(): PlatformPorts {
+  if (settings.platformFakes && typeof window !== 'undefined') {
+    const { ports, fakes } = createFakePorts(detectPlatform());
+    window.__platformFakes = fakes;
+    return ports;
+  }
+  // The Capacitor plugins pick their web code in a browser and the native plugin on a device.
+  return { platform: detectPlatform(), network: createCapacitorNetworkPort() };
+}
+
+/** The ports, chosen once from the platform at first use. */
+export function platformPorts(): PlatformPorts {
+  current ??= createPorts();
+  return current;
+}
+
+/** Tests replace some or all ports; `null` goes back to the platform's own. */
+export function setPlatformPorts(ports: Partial<PlatformPorts> | null): void {
+  current = ports ? { ...(current ?? createPorts()), ...ports } : null;
+}
