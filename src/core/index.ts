@@ -1,2 +1,4 @@
 export * from './config';
 export * from './platform';
+export * from './util';
+export * from './fields';

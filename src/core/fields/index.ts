@@ -1,0 +1,2 @@
+export { fieldDocumentId } from './fieldDocumentId';
+export { currencyCodes, currencyCode } from './currencyCodes';

@@ -1,0 +1,1 @@
+export { isUuid, deriveAppUuid, rememberedFieldId } from './ids';
