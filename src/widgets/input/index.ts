@@ -1,2 +1,3 @@
 export * from './search';
 export * from './worker';
+export * from './location';
