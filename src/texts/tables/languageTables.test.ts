@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { baseOnlyKeys, basePlaceholders, baseTableKeys } from './baseKeys';
 import { esTranslation } from './es';
+import { ptTranslation } from './pt';
 
 const markupKeys = ['SUBMISSION_NOT_FOUND_DESCRIPTION', 'DIRECT_URL_EXPIRED_DESCRIPTION'];
 const lineBreakKeys = [
@@ -29,6 +30,12 @@ const tables: TableCase[] = [
     table: esTranslation,
     lineBreaks: lineBreakKeys,
     typography: (t) => count(t, '?') === count(t, '¿') && count(t, '!') === count(t, '¡'),
+  },
+  {
+    name: 'PT',
+    table: ptTranslation,
+    lineBreaks: lineBreakKeys,
+    typography: (t) => !/[’‘“”]/.test(t),
   },
 ];
 
