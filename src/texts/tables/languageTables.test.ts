@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { baseOnlyKeys, basePlaceholders, baseTableKeys } from './baseKeys';
 import { esTranslation } from './es';
 import { ptTranslation } from './pt';
+import { frTranslation } from './fr';
 
 const markupKeys = ['SUBMISSION_NOT_FOUND_DESCRIPTION', 'DIRECT_URL_EXPIRED_DESCRIPTION'];
 const lineBreakKeys = [
@@ -36,6 +37,13 @@ const tables: TableCase[] = [
     table: ptTranslation,
     lineBreaks: lineBreakKeys,
     typography: (t) => !/[’‘“”]/.test(t),
+  },
+  {
+    name: 'FR',
+    table: frTranslation,
+    lineBreaks: lineBreakKeys.filter((key) => key !== 'START_SCREEN_WELCOME'),
+    // An ordinary space before "?", "!" and ":", straight apostrophes only.
+    typography: (t) => !/(^|[^ ])[?!:]|[’\u00a0]/.test(t),
   },
 ];
 
