@@ -67,7 +67,7 @@ export const frTranslation: Record<string, string> = {
   TASKS_IN_PROGRESS: '{{count}} en cours',
   TASKS_NEW_one: '{{count}} nouvelle tâche',
   TASKS_NEW_other: '{{count}} nouvelles tâches',
-  TASKS_MESSAGE: 'Message',
+  TASKS_MESSAGE: 'Message de la tâche',
   TASKS_EMPTY_TITLE: 'Aucune tâche pour le moment',
   TASKS_EMPTY_DESCRIPTION: 'Les tâches qui vous sont attribuées apparaîtront ici',
   TASKS_EMPTY_BUTTON_DESCRIPTION: 'Vous voulez remplir un formulaire vous-même ?',

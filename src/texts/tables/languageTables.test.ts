@@ -3,6 +3,7 @@ import { baseOnlyKeys, basePlaceholders, baseTableKeys } from './baseKeys';
 import { esTranslation } from './es';
 import { ptTranslation } from './pt';
 import { frTranslation } from './fr';
+import { caTranslation } from './ca';
 
 const markupKeys = ['SUBMISSION_NOT_FOUND_DESCRIPTION', 'DIRECT_URL_EXPIRED_DESCRIPTION'];
 const lineBreakKeys = [
@@ -44,6 +45,13 @@ const tables: TableCase[] = [
     lineBreaks: lineBreakKeys.filter((key) => key !== 'START_SCREEN_WELCOME'),
     // An ordinary space before "?", "!" and ":", straight apostrophes only.
     typography: (t) => !/(^|[^ ])[?!:]|[’\u00a0]/.test(t),
+  },
+  {
+    name: 'CA',
+    table: caTranslation,
+    lineBreaks: lineBreakKeys,
+    // No space before "?", "!" and ":", the geminate written "l·l".
+    typography: (t) => !/ [?!:]|[’\u0140]|l\.l/i.test(t),
   },
 ];
 
