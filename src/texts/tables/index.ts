@@ -1,7 +1,8 @@
 import { defaultEnTranslation } from './defaultEn';
 import { enTranslation } from './en';
+import { nlTranslation } from './nl';
 
-export { defaultEnTranslation, enTranslation };
+export { defaultEnTranslation, enTranslation, nlTranslation };
 
 /** The language keys that tables are registered under: the base table, then the languages. */
 export type TableLanguage = 'defaultEn' | 'EN' | 'NL' | 'ES' | 'DE' | 'PT' | 'FR' | 'CA';
@@ -11,5 +12,6 @@ export const translationTables: Readonly<Partial<Record<TableLanguage, Record<st
   Object.freeze({
     defaultEn: defaultEnTranslation,
     EN: enTranslation,
-    // NL, ES, DE, PT, FR, CA: each is listed here, in this order, once its table exists.
+    NL: nlTranslation,
+    // ES, DE, PT, FR, CA: each is listed here, in this order, once its table exists.
   });
