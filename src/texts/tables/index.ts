@@ -1,8 +1,9 @@
 import { defaultEnTranslation } from './defaultEn';
 import { enTranslation } from './en';
 import { nlTranslation } from './nl';
+import { deTranslation } from './de';
 
-export { defaultEnTranslation, enTranslation, nlTranslation };
+export { defaultEnTranslation, enTranslation, nlTranslation, deTranslation };
 
 /** The language keys that tables are registered under: the base table, then the languages. */
 export type TableLanguage = 'defaultEn' | 'EN' | 'NL' | 'ES' | 'DE' | 'PT' | 'FR' | 'CA';
@@ -13,5 +14,7 @@ export const translationTables: Readonly<Partial<Record<TableLanguage, Record<st
     defaultEn: defaultEnTranslation,
     EN: enTranslation,
     NL: nlTranslation,
-    // ES, DE, PT, FR, CA: each is listed here, in this order, once its table exists.
+    // ES: listed here once its table exists.
+    DE: deTranslation,
+    // PT, FR, CA: listed here, in this order, once their tables exist.
   });
