@@ -49,12 +49,12 @@ describe('translation runtime', () => {
     expect(instance.language).toBe('NL');
     expect(currentLanguageCode()).toBe(LanguageCode.NL);
     expect(document.documentElement.lang).toBe('nl-NL');
-    expect(translate('RETRY')).toBe(translationTables.NL!.RETRY);
+    expect(translate('RETRY')).toBe(translationTables.NL.RETRY);
   });
 
   it('shows English and sets "en-GB" for a detected language without a table', async () => {
     await start('it-IT');
-    expect(translate('RETRY')).toBe(translationTables.EN!.RETRY);
+    expect(translate('RETRY')).toBe(translationTables.EN.RETRY);
     expect(currentLanguageCode()).toBe(LanguageCode.EN);
     expect(document.documentElement.lang).toBe('en-GB');
   });
@@ -77,7 +77,7 @@ describe('translation runtime', () => {
     await changeUiLanguage(LanguageCode.DE);
     expect(currentLanguageCode()).toBe(LanguageCode.DE);
     expect(document.documentElement.lang).toBe('de-DE');
-    expect(translate('RETRY')).toBe(translationTables.DE!.RETRY);
+    expect(translate('RETRY')).toBe(translationTables.DE.RETRY);
     await changeUiLanguage(LanguageCode.EN);
     expect(document.documentElement.lang).toBe('en-GB');
   });
@@ -120,7 +120,7 @@ describe('translation runtime', () => {
     async (language) => {
       await start('en');
       await changeUiLanguage(language as LanguageCode);
-      const table = translationTables[language]!;
+      const table = translationTables[language];
       for (const family of ['DRAFT_DELETE', 'TASK_DELETE', 'MIGRATE']) {
         const form = table[`${family}_${zeroCategory[language]}`].replace('{{count}}', '0');
         expect(translate(family, { count: 0 })).toBe(form);
@@ -151,7 +151,7 @@ describe('translation runtime', () => {
 
   it('looks a service error code up as a key, and shows an unknown code as it is', async () => {
     await start('nl');
-    expect(translate('validation_error')).toBe(translationTables.NL!.validation_error);
+    expect(translate('validation_error')).toBe(translationTables.NL.validation_error);
     expect(translate('some.unknown:code')).toBe('some.unknown:code');
   });
 });
@@ -174,7 +174,7 @@ describe('MarkupText', () => {
   it('shows a text without markup as it is and follows the language', async () => {
     await start('en');
     const { container } = render(<MarkupText i18nKey="OFFLINE_DESCRIPTION" />);
-    expect(container.textContent).toBe(translationTables.EN!.OFFLINE_DESCRIPTION);
+    expect(container.textContent).toBe(translationTables.EN.OFFLINE_DESCRIPTION);
     expect(container.querySelector('br')).toBeNull();
   });
 
