@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import i18next from 'i18next';
 import { MarkupText } from './MarkupText';
 import { LanguageCode, languageIso, toLanguageCode } from './languages';
@@ -44,12 +44,16 @@ describe('language list', () => {
 });
 
 describe('translation runtime', () => {
-  it('starts in the detected language, a regional tag included, and sets the document', async () => {
-    const instance = await start('nl-NL', 'en');
-    expect(instance.language).toBe('NL');
-    expect(currentLanguageCode()).toBe(LanguageCode.NL);
-    expect(document.documentElement.lang).toBe('nl-NL');
-    expect(translate('RETRY')).toBe(translationTables.NL.RETRY);
+  it.each([
+    ['nl-NL', LanguageCode.NL, 'nl-NL'],
+    ['pt-BR', LanguageCode.PT, 'pt-PT'],
+    ['ca-ES', LanguageCode.CA, 'ca'],
+  ])('starts a device set to %s in %s and sets the document to %s', async (tag, code, iso) => {
+    const instance = await start(tag, 'en');
+    expect(instance.language).toBe(code);
+    expect(currentLanguageCode()).toBe(code);
+    expect(document.documentElement.lang).toBe(iso);
+    expect(translate('RETRY')).toBe(translationTables[code].RETRY);
   });
 
   it('shows English and sets "en-GB" for a detected language without a table', async () => {
@@ -176,6 +180,8 @@ describe('MarkupText', () => {
     const { container } = render(<MarkupText i18nKey="OFFLINE_DESCRIPTION" />);
     expect(container.textContent).toBe(translationTables.EN.OFFLINE_DESCRIPTION);
     expect(container.querySelector('br')).toBeNull();
+    await act(() => changeUiLanguage(LanguageCode.NL));
+    expect(container.textContent).toBe(translationTables.NL.OFFLINE_DESCRIPTION);
   });
 
   it('keeps markup in a value as plain text', async () => {
