@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { createCapacitorNetworkPort, type NetworkPort } from './network';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
+import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
+import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -9,11 +11,13 @@ export type PlatformName = 'android' | 'ios' | 'web';
 export interface PlatformPorts {
   platform: PlatformName;
   network: NetworkPort;
+  geolocation: GeolocationPort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
 export interface PlatformFakes {
   network: FakeNetwork;
+  geolocation: FakeGeolocation;
 }
 
 declare global {
@@ -33,8 +37,14 @@ export function createFakePorts(platform: PlatformName = 'web'): {
   ports: PlatformPorts;
   fakes: PlatformFakes;
 } {
-  const fakes: PlatformFakes = { network: createFakeNetwork() };
-  return { ports: { platform, network: fakes.network }, fakes };
+  const fakes: PlatformFakes = {
+    network: createFakeNetwork(),
+    geolocation: createFakeGeolocation(),
+  };
+  return {
+    ports: { platform, network: fakes.network, geolocation: fakes.geolocation },
+    fakes,
+  };
 }
 
 function createPorts(): PlatformPorts {
@@ -44,7 +54,11 @@ function createPorts(): PlatformPorts {
     return ports;
   }
   // The Capacitor plugins pick their web code in a browser and the native plugin on a device.
-  return { platform: detectPlatform(), network: createCapacitorNetworkPort() };
+  return {
+    platform: detectPlatform(),
+    network: createCapacitorNetworkPort(),
+    geolocation: createCapacitorGeolocationPort(),
+  };
 }
 
 /** The ports, chosen once from the platform at first use. */
