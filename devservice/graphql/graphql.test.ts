@@ -293,6 +293,17 @@ describe('errors in the engine shape', () => {
     });
     expect(notJson.status).toBe(200);
     expect((await notJson.json()).errors[0].extensions.code).toBe('invalid-json');
+    for (const body of ['null', '[]', '"text"', '{"query": 5}']) {
+      const odd = await fetch(`${handle.url}/v1/graphql`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${fresh}`, 'content-type': 'application/json' },
+        body,
+      });
+      expect(odd.status, body).toBe(200);
+      expect((await odd.json()).errors[0].extensions.code, body).toMatch(
+        /invalid-json|parse-failed/,
+      );
+    }
   });
 });
 
