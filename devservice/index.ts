@@ -128,10 +128,15 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const server = createServer((req, res) => {
     void readyPromise.then(() => dispatch(req, res));
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, () => resolve());
+    });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   const origin = `http://${host}:${port}`;
 
