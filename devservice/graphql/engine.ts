@@ -150,7 +150,7 @@ async function insertRow(
   preset: Row = {},
 ): Promise<{ row: Row | null; affected: number }> {
   const values: Row = { ...object, ...preset };
-  delete values[table.nestedInsert?.field ?? '\u0000'];
+  if (table.nestedInsert) delete values[table.nestedInsert.field];
   await checkInsert(table, values, ctx);
   const names = Object.keys(values).filter((name) => values[name] !== undefined);
   const params = new Params();

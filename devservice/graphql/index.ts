@@ -55,7 +55,7 @@ export function graphqlSession(
     const message = error instanceof TokenError ? error.message : 'Could not verify JWT';
     throw new GraphQLError(message, {
       extensions: {
-        code: error instanceof TokenError && error.expired ? 'invalid-jwt' : 'invalid-jwt',
+        code: 'invalid-jwt',
         path: '$',
       },
     });
