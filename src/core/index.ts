@@ -2,6 +2,6 @@ export * from './config';
 export * from './platform';
 export * from './util';
 export * from './fields';
-export { bareHttp } from './http/bareHttp';
+export * from './http';
 export * from './device';
 export * from './auth';
