@@ -5,3 +5,4 @@ export * from './fields';
 export * from './http';
 export * from './device';
 export * from './auth';
+export * from './push';
