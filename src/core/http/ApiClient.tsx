@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
-import { useAuthSession } from '../auth/useAuthSession';
+import { sessionView, useAuthSession } from '../auth/useAuthSession';
+import { AuthStoreContext } from '../config/authState';
 import { bearerAuthorization } from '../auth/oidc';
 import { platformPorts } from '../platform/ports';
 import { createApiClient, versionText, type ApiClientInstance } from './apiClient';
@@ -13,6 +14,7 @@ export const ApiClientContext = createContext<ApiClientInstance | undefined>(und
  */
 export function ApiClient({ children }: { children?: ReactNode }) {
   const session = useAuthSession();
+  const store = useContext(AuthStoreContext);
   const { currentVersion } = useAppVersion();
   const latest = useRef(session);
   latest.current = session;
@@ -23,13 +25,15 @@ export function ApiClient({ children }: { children?: ReactNode }) {
   const client = useMemo(() => {
     void type;
     return createApiClient({
-      getAuthorization: () => latest.current.authorization,
+      // The newest state, not the last render's: a token set a moment ago already applies.
+      getAuthorization: () =>
+        store ? sessionView(store.getState()).authorization : latest.current.authorization,
       impersonatedUser,
       versionText: version,
       refreshAccessToken: () => latest.current.refreshAccessToken(),
       bearerAuthorization,
     });
-  }, [type, impersonatedUser, version]);
+  }, [type, impersonatedUser, version, store]);
 
   return <ApiClientContext.Provider value={client}>{children}</ApiClientContext.Provider>;
 }
