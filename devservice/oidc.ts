@@ -256,6 +256,9 @@ export function createProvider(options: OidcOptions): Provider {
     },
   });
   provider.proxy = false;
+  provider.on('server_error', (_ctx: unknown, error: unknown) => {
+    console.error('The authorisation server failed', error);
+  });
   return provider;
 }
 

@@ -24,3 +24,13 @@ export type { AppLauncherPort } from './appLauncher';
 export { createCapacitorAppLauncherPort } from './appLauncher';
 export { createFakeAppLauncher } from './appLauncher.fake';
 export type { FakeAppLauncher } from './appLauncher.fake';
+export type {
+  GeolocationPort,
+  GeoPosition,
+  LocationPermissionStatus,
+  PermissionState,
+  WatchOptions,
+} from './geolocation';
+export { createCapacitorGeolocationPort } from './geolocation';
+export { createFakeGeolocation } from './geolocation.fake';
+export type { FakeGeolocation } from './geolocation.fake';

@@ -12,6 +12,8 @@ import { createCapacitorPushMessagingPort, type PushMessagingPort } from './push
 import { createFakePushMessaging, type FakePushMessaging } from './pushMessaging.fake';
 import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLauncher';
 import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
+import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
+import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -24,6 +26,7 @@ export interface PlatformPorts {
   nativeOAuth: NativeOAuthPort;
   pushMessaging: PushMessagingPort;
   appLauncher: AppLauncherPort;
+  geolocation: GeolocationPort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
@@ -34,6 +37,7 @@ export interface PlatformFakes {
   nativeOAuth: FakeNativeOAuth;
   pushMessaging: FakePushMessaging;
   appLauncher: FakeAppLauncher;
+  geolocation: FakeGeolocation;
 }
 
 declare global {
@@ -60,6 +64,7 @@ export function createFakePorts(platform: PlatformName = 'web'): {
     nativeOAuth: createFakeNativeOAuth(),
     pushMessaging: createFakePushMessaging(),
     appLauncher: createFakeAppLauncher(),
+    geolocation: createFakeGeolocation(),
   };
   return {
     ports: {
@@ -70,6 +75,7 @@ export function createFakePorts(platform: PlatformName = 'web'): {
       nativeOAuth: fakes.nativeOAuth,
       pushMessaging: fakes.pushMessaging,
       appLauncher: fakes.appLauncher,
+      geolocation: fakes.geolocation,
     },
     fakes,
   };
@@ -90,6 +96,7 @@ function createPorts(): PlatformPorts {
     nativeOAuth: createCapacitorNativeOAuthPort(),
     pushMessaging: createCapacitorPushMessagingPort(),
     appLauncher: createCapacitorAppLauncherPort(),
+    geolocation: createCapacitorGeolocationPort(),
   };
 }
 
