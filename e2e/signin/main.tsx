@@ -1,5 +1,12 @@
 // A bare page over the core sign-in services, for the sign-in journey before the app's screens exist.
-import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  StrictMode,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   ApiClient,
@@ -33,11 +40,9 @@ function Harness() {
   const { authorization } = useContext(AuthStateContext);
   const path = useSyncExternalStore(subscribePath, currentPath);
   const [answer, setAnswer] = useState('');
-  const callbackStarted = useRef(false);
 
   useEffect(() => {
-    if (path !== '/login/callback' || callbackStarted.current) return;
-    callbackStarted.current = true;
+    if (path !== '/login/callback') return;
     session
       .handleLoginCallback()
       .catch((error: Error) => setAnswer(`login failed: ${error.message}`));
@@ -67,13 +72,15 @@ function Harness() {
 }
 
 createRoot(document.getElementById('root')!).render(
-  <ToastService>
-    <AuthState>
-      <AuthNavigateContext.Provider value={navigate}>
-        <ApiClient>
-          <Harness />
-        </ApiClient>
-      </AuthNavigateContext.Provider>
-    </AuthState>
-  </ToastService>,
+  <StrictMode>
+    <ToastService>
+      <AuthState>
+        <AuthNavigateContext.Provider value={navigate}>
+          <ApiClient>
+            <Harness />
+          </ApiClient>
+        </AuthNavigateContext.Provider>
+      </AuthState>
+    </ToastService>
+  </StrictMode>,
 );
