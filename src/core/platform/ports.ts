@@ -2,6 +2,16 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { createCapacitorNetworkPort, type NetworkPort } from './network';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
+import { createCapacitorDevicePort, type DevicePort } from './device';
+import { createFakeDevice, type FakeDevice } from './device.fake';
+import { createCapacitorAppPort, type AppPort } from './app';
+import { createFakeApp, type FakeApp } from './app.fake';
+import { createCapacitorNativeOAuthPort, type NativeOAuthPort } from './nativeOAuth';
+import { createFakeNativeOAuth, type FakeNativeOAuth } from './nativeOAuth.fake';
+import { createCapacitorPushMessagingPort, type PushMessagingPort } from './pushMessaging';
+import { createFakePushMessaging, type FakePushMessaging } from './pushMessaging.fake';
+import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLauncher';
+import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
 import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
 import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
 
@@ -11,12 +21,22 @@ export type PlatformName = 'android' | 'ios' | 'web';
 export interface PlatformPorts {
   platform: PlatformName;
   network: NetworkPort;
+  device: DevicePort;
+  app: AppPort;
+  nativeOAuth: NativeOAuthPort;
+  pushMessaging: PushMessagingPort;
+  appLauncher: AppLauncherPort;
   geolocation: GeolocationPort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
 export interface PlatformFakes {
   network: FakeNetwork;
+  device: FakeDevice;
+  app: FakeApp;
+  nativeOAuth: FakeNativeOAuth;
+  pushMessaging: FakePushMessaging;
+  appLauncher: FakeAppLauncher;
   geolocation: FakeGeolocation;
 }
 
@@ -39,10 +59,24 @@ export function createFakePorts(platform: PlatformName = 'web'): {
 } {
   const fakes: PlatformFakes = {
     network: createFakeNetwork(),
+    device: createFakeDevice({ platform }),
+    app: createFakeApp(),
+    nativeOAuth: createFakeNativeOAuth(),
+    pushMessaging: createFakePushMessaging(),
+    appLauncher: createFakeAppLauncher(),
     geolocation: createFakeGeolocation(),
   };
   return {
-    ports: { platform, network: fakes.network, geolocation: fakes.geolocation },
+    ports: {
+      platform,
+      network: fakes.network,
+      device: fakes.device,
+      app: fakes.app,
+      nativeOAuth: fakes.nativeOAuth,
+      pushMessaging: fakes.pushMessaging,
+      appLauncher: fakes.appLauncher,
+      geolocation: fakes.geolocation,
+    },
     fakes,
   };
 }
@@ -57,6 +91,11 @@ function createPorts(): PlatformPorts {
   return {
     platform: detectPlatform(),
     network: createCapacitorNetworkPort(),
+    device: createCapacitorDevicePort(),
+    app: createCapacitorAppPort(),
+    nativeOAuth: createCapacitorNativeOAuthPort(),
+    pushMessaging: createCapacitorPushMessagingPort(),
+    appLauncher: createCapacitorAppLauncherPort(),
     geolocation: createCapacitorGeolocationPort(),
   };
 }
