@@ -4,3 +4,7 @@ export { createFakeNetwork } from './network.fake';
 export type { FakeNetwork } from './network.fake';
 export { platformPorts, setPlatformPorts, createFakePorts } from './ports';
 export type { PlatformPorts, PlatformFakes, PlatformName } from './ports';
+export type { SqlitePort, SqliteBasics, SqlStatement } from './sqlite';
+export { createWebSqlitePort, createNativeSqlitePort } from './sqlite';
+export { createFakeSqlite } from './sqlite.fake';
+export type { FakeSqlite } from './sqlite.fake';

@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { createCapacitorNetworkPort, type NetworkPort } from './network';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
+import { createNativeSqlitePort, createWebSqlitePort, type SqlitePort } from './sqlite';
+import { createFakeSqlite, type FakeSqlite } from './sqlite.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -9,11 +11,13 @@ export type PlatformName = 'android' | 'ios' | 'web';
 export interface PlatformPorts {
   platform: PlatformName;
   network: NetworkPort;
+  sqlite: SqlitePort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
 export interface PlatformFakes {
   network: FakeNetwork;
+  sqlite: FakeSqlite;
 }
 
 declare global {
@@ -33,8 +37,8 @@ export function createFakePorts(platform: PlatformName = 'web'): {
   ports: PlatformPorts;
   fakes: PlatformFakes;
 } {
-  const fakes: PlatformFakes = { network: createFakeNetwork() };
-  return { ports: { platform, network: fakes.network }, fakes };
+  const fakes: PlatformFakes = { network: createFakeNetwork(), sqlite: createFakeSqlite() };
+  return { ports: { platform, network: fakes.network, sqlite: fakes.sqlite }, fakes };
 }
 
 function createPorts(): PlatformPorts {
@@ -44,7 +48,12 @@ function createPorts(): PlatformPorts {
     return ports;
   }
   // The Capacitor plugins pick their web code in a browser and the native plugin on a device.
-  return { platform: detectPlatform(), network: createCapacitorNetworkPort() };
+  const platform = detectPlatform();
+  return {
+    platform,
+    network: createCapacitorNetworkPort(),
+    sqlite: platform === 'web' ? createWebSqlitePort() : createNativeSqlitePort(),
+  };
 }
 
 /** The ports, chosen once from the platform at first use. */
