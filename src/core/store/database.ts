@@ -19,7 +19,7 @@ import {
   submissionSchema,
 } from './schemas';
 import { createDatabaseStorage } from './storage';
-import { logger } from './log';
+import { logger } from '../util/logger';
 import type {
   DataSourceMeta,
   FieldDocument,

@@ -3,7 +3,7 @@ import { wrappedKeyCompressionStorage } from 'rxdb/plugins/key-compression';
 import { getRxStorageDexie } from 'rxdb/plugins/storage-dexie';
 import { getRxStorageSQLiteTrial, type SQLiteBasics } from 'rxdb/plugins/storage-sqlite';
 import { platformPorts } from '../platform/ports';
-import { logger } from './log';
+import { logger } from '../util/logger';
 
 /** The storage for `createDatabase` on this platform, with compressed keys. */
 export async function createDatabaseStorage(): Promise<RxStorage<unknown, unknown>> {
