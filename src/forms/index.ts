@@ -53,6 +53,7 @@ export { createWriteQueue } from './binding/writeQueue';
 export type { WriteQueue } from './binding/writeQueue';
 export { WriteQueueScope, useWriteQueue } from './binding/WriteQueueScope';
 export { FormServicesProvider, useFormServices } from './binding/formServices';
+export { AppFormServices } from './binding/AppFormServices';
 export type { FormServices } from './binding/formServices';
 export { useFieldBinding, isFieldVisible, isWidgetUnavailable } from './binding/useFieldBinding';
 export type {

@@ -51,7 +51,7 @@ export function findTermFields(
   const result: TermField[] = [];
   for (const doc of docs) {
     if (doc._deleted) continue;
-    const term = uids.get(doc.formFieldId);
+    const term = uids.get(doc.formFieldId ?? '');
     if (term === undefined) continue;
     const atLevel = (doc.entryId ?? null) === (entryId ?? null);
     const inLiveEntry =
@@ -74,7 +74,7 @@ export function termValues({ document: doc, term }: TermField): unknown[] {
   const data = doc.data;
   if (data === undefined || data === null || data === false) return [];
   if (data === '') return [0];
-  if (['file', 'none', 'location', 'array'].includes(doc.type)) return [];
+  if (['file', 'none', 'location', 'array'].includes(doc.type ?? '')) return [];
   if (doc.widget === 'search') return pathValue(termPath(term), (data as { data?: unknown }).data);
   if (doc.widget === 'catalogue') {
     const price = (data as { priceIncVat?: unknown }).priceIncVat;

@@ -152,7 +152,7 @@ export function Form(props: FormProps) {
       let edited = false;
       for (const doc of docs) {
         form.setValue(doc.id, toFieldValue(doc));
-        map.set(doc.formFieldId, doc.hidden !== true);
+        map.set(doc.formFieldId ?? '', doc.hidden !== true);
         byId.set(doc.id, doc);
         if (doc.updatedBy || (doc.entries?.length ?? 0) > 0) edited = true;
       }
@@ -176,9 +176,9 @@ export function Form(props: FormProps) {
       if (doc.submissionId !== submission.id || !sameLevel(doc, entryId) || doc._deleted) return;
       setVisibility((current) => {
         const visible = doc.hidden !== true;
-        if (current.get(doc.formFieldId) === visible) return current;
+        if (current.get(doc.formFieldId ?? '') === visible) return current;
         const next = new Map(current);
-        next.set(doc.formFieldId, visible);
+        next.set(doc.formFieldId ?? '', visible);
         return next;
       });
       setInitialFields((current) => {

@@ -13,7 +13,7 @@ import type {
   Submission,
 } from '../model/types';
 import { fieldDocumentId, toFieldValue } from '../coreDeps';
-import { findPinForm, nestedForm } from '../model/nestedForms';
+import { entryTarget, findPinForm, nestedForm } from '../model/nestedForms';
 import { pinWidgetId, subformWidgetId } from '../model/widgetRegistry';
 import { convertRuleValue } from './convertRuleValue';
 import { leadingNumber } from './numbers';
@@ -57,7 +57,7 @@ function entryRules(
         const form =
           field.widget === subformWidgetId
             ? nestedForm(field, fieldProperties)
-            : findPinForm(field, fieldProperties, entry.meta?.scope?.target);
+            : findPinForm(field, fieldProperties, entryTarget(entry));
         result.set(entry.id, rulesByTarget(form?.rules));
         if (form) walk(form.fields, entry.id, holderId, depth + 1);
       }
@@ -69,7 +69,7 @@ function entryRules(
 
 function scopeOf(docs: FieldDocument[]): Scope {
   const scope: Scope = new Map();
-  for (const doc of docs) scope.set(doc.formFieldId, doc);
+  for (const doc of docs) if (doc.formFieldId) scope.set(doc.formFieldId, doc);
   return scope;
 }
 
@@ -242,12 +242,14 @@ export function evaluateRules(
   const outcomes: RuleOutcome[] = [];
   for (const doc of live) {
     const rules = doc.entryId
-      ? byEntry.get(doc.entryId)?.get(doc.formFieldId)
-      : topRules.get(doc.formFieldId);
+      ? byEntry.get(doc.entryId)?.get(doc.formFieldId ?? '')
+      : topRules.get(doc.formFieldId ?? '');
     if (!rules?.length) continue;
     const scope = doc.entryId ? (scopes.get(doc.entryId) ?? new Map()) : topScope;
     const results = resultsFor(doc, rules, scope, live, authorization);
-    const stored = (doc.evaluatedRules ?? []).filter((result) => result && result.type);
+    const stored = ((doc.evaluatedRules ?? []) as RuleResult[]).filter(
+      (result) => result && result.type,
+    );
     if (dequal(results, stored)) continue;
     const lastValue = [...results].reverse().find((r) => r.type === 'SET_VALUE') as
       { type: 'SET_VALUE'; value: unknown } | undefined;
