@@ -78,3 +78,10 @@ export { FormErrorBoundary } from './render/FormErrorBoundary';
 export { initializeForm } from './render/initializeForm';
 export { rememberedFieldsWriter } from './render/rememberedFieldsWriter';
 export type { RememberedFieldsStore } from './render/rememberedFieldsWriter';
+export {
+  ItemHtmlTemplate,
+  itemHtmlValueText,
+  renderItemHtml,
+  sanitizeItemHtml,
+} from './rules/ItemHtmlTemplate';
+export type { ItemHtmlTemplateProps, FileUrlGetter } from './rules/ItemHtmlTemplate';
