@@ -4,7 +4,7 @@ import { FormProvider, useForm } from 'react-hook-form';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FieldContext, FieldDocument, FormField, Submission } from '../model/types';
 import { toFieldValue } from '../coreDeps';
-import { doc, entry, submissionId } from '../test/docs';
+import { doc, entry, draftSubmission, submissionId } from '../test/docs';
 import { MemoryFields } from '../test/memoryFields';
 import { registerTestWidgets, translate } from '../test/testWidgets';
 import { descriptorFor } from '../model/widgetRegistry';
@@ -17,14 +17,7 @@ import { rememberedFieldId } from '../coreDeps';
 
 beforeAll(() => registerTestWidgets());
 
-const submission: Submission = {
-  id: submissionId,
-  customerId: 1,
-  formId: 'form-1',
-  formVersionId: 'v',
-  status: 'draft',
-  updatedAt: '',
-};
+const submission: Submission = draftSubmission;
 const subform: FormField = {
   uid: 'sub',
   widget: 'der.irevoru:detail:1',

@@ -1,22 +1,14 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FieldValue, FormVersion, Submission } from '../model/types';
 import { toFieldValue } from '../coreDeps';
-import { doc, submissionId } from '../test/docs';
+import { doc, draftSubmission, submissionId } from '../test/docs';
 import { MemoryFields } from '../test/memoryFields';
 import { registerTestWidgets, translate } from '../test/testWidgets';
 import { ruleHolders, runEffectsPass, type EffectsPassInput } from './liveFormEffects';
 
 beforeAll(() => registerTestWidgets());
 
-const submission: Submission = {
-  id: submissionId,
-  customerId: 1,
-  formId: 'form-1',
-  formVersionId: 'v',
-  status: 'draft',
-  updatedAt: '',
-  description: 'old',
-};
+const submission: Submission = { ...draftSubmission, description: 'old' };
 
 function input(
   formVersion: FormVersion,

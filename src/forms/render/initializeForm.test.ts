@@ -1,20 +1,13 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FormField, Submission } from '../model/types';
-import { doc, entry, submissionId } from '../test/docs';
+import { doc, entry, draftSubmission, submissionId } from '../test/docs';
 import { MemoryFields } from '../test/memoryFields';
 import { registerTestWidgets, translate } from '../test/testWidgets';
 import { initializeForm } from './initializeForm';
 
 beforeAll(() => registerTestWidgets());
 
-const submission: Submission = {
-  id: submissionId,
-  customerId: 1,
-  formId: 'form-1',
-  formVersionId: 'v',
-  status: 'draft',
-  updatedAt: '',
-};
+const submission: Submission = draftSubmission;
 const date = (uid: string, properties: Record<string, unknown> = {}): FormField => ({
   uid,
   widget: 'der.irevoru:date:1',
