@@ -35,6 +35,19 @@ async function pass(store: MemoryFields) {
   });
 }
 
+function open(store: MemoryFields) {
+  return initializeForm({
+    formVersion: version,
+    fieldProperties: version.fieldProperties,
+    submission: draftSubmission,
+    rememberedFields: [],
+    store,
+    readOnly: false,
+    deviceId: 'dev',
+    translate,
+  });
+}
+
 async function settle(store: MemoryFields) {
   for (let i = 0; i < 5 && (await pass(store)); i += 1);
 }
@@ -42,16 +55,7 @@ async function settle(store: MemoryFields) {
 describe('the demo site inspection', () => {
   it('opens with the rule-dependent fields hidden and one document per widget', async () => {
     const store = new MemoryFields();
-    const docs = await initializeForm({
-      formVersion: version,
-      fieldProperties: version.fieldProperties,
-      submission: draftSubmission,
-      rememberedFields: [],
-      store,
-      readOnly: false,
-      deviceId: 'dev',
-      translate,
-    });
+    const docs = await open(store);
     expect(docs).toHaveLength(version.fields.length);
     const hidden = docs.filter((doc) => doc.hidden).map((doc) => doc.formFieldId);
     expect(hidden.sort()).toEqual([u.hazardDescription, u.hoursPerWorker].sort());
@@ -59,16 +63,7 @@ describe('the demo site inspection', () => {
 
   it('fills notes from the site name in rain, multiplies the hours and reveals a defect action', async () => {
     const store = new MemoryFields();
-    await initializeForm({
-      formVersion: version,
-      fieldProperties: version.fieldProperties,
-      submission: draftSubmission,
-      rememberedFields: [],
-      store,
-      readOnly: false,
-      deviceId: 'dev',
-      translate,
-    });
+    await open(store);
     const set = (docId: string, data: unknown, extra: Partial<FieldDocument> = {}) =>
       store.external(docId, {
         data,
