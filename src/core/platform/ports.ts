@@ -2,6 +2,16 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { createCapacitorNetworkPort, type NetworkPort } from './network';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
+import { createCapacitorDevicePort, type DevicePort } from './device';
+import { createFakeDevice, type FakeDevice } from './device.fake';
+import { createCapacitorAppPort, type AppPort } from './app';
+import { createFakeApp, type FakeApp } from './app.fake';
+import { createCapacitorNativeOAuthPort, type NativeOAuthPort } from './nativeOAuth';
+import { createFakeNativeOAuth, type FakeNativeOAuth } from './nativeOAuth.fake';
+import { createCapacitorPushMessagingPort, type PushMessagingPort } from './pushMessaging';
+import { createFakePushMessaging, type FakePushMessaging } from './pushMessaging.fake';
+import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLauncher';
+import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -9,11 +19,21 @@ export type PlatformName = 'android' | 'ios' | 'web';
 export interface PlatformPorts {
   platform: PlatformName;
   network: NetworkPort;
+  device: DevicePort;
+  app: AppPort;
+  nativeOAuth: NativeOAuthPort;
+  pushMessaging: PushMessagingPort;
+  appLauncher: AppLauncherPort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
 export interface PlatformFakes {
   network: FakeNetwork;
+  device: FakeDevice;
+  app: FakeApp;
+  nativeOAuth: FakeNativeOAuth;
+  pushMessaging: FakePushMessaging;
+  appLauncher: FakeAppLauncher;
 }
 
 declare global {
@@ -33,8 +53,26 @@ export function createFakePorts(platform: PlatformName = 'web'): {
   ports: PlatformPorts;
   fakes: PlatformFakes;
 } {
-  const fakes: PlatformFakes = { network: createFakeNetwork() };
-  return { ports: { platform, network: fakes.network }, fakes };
+  const fakes: PlatformFakes = {
+    network: createFakeNetwork(),
+    device: createFakeDevice({ platform }),
+    app: createFakeApp(),
+    nativeOAuth: createFakeNativeOAuth(),
+    pushMessaging: createFakePushMessaging(),
+    appLauncher: createFakeAppLauncher(),
+  };
+  return {
+    ports: {
+      platform,
+      network: fakes.network,
+      device: fakes.device,
+      app: fakes.app,
+      nativeOAuth: fakes.nativeOAuth,
+      pushMessaging: fakes.pushMessaging,
+      appLauncher: fakes.appLauncher,
+    },
+    fakes,
+  };
 }
 
 function createPorts(): PlatformPorts {
@@ -44,7 +82,15 @@ function createPorts(): PlatformPorts {
     return ports;
   }
   // The Capacitor plugins pick their web code in a browser and the native plugin on a device.
-  return { platform: detectPlatform(), network: createCapacitorNetworkPort() };
+  return {
+    platform: detectPlatform(),
+    network: createCapacitorNetworkPort(),
+    device: createCapacitorDevicePort(),
+    app: createCapacitorAppPort(),
+    nativeOAuth: createCapacitorNativeOAuthPort(),
+    pushMessaging: createCapacitorPushMessagingPort(),
+    appLauncher: createCapacitorAppLauncherPort(),
+  };
 }
 
 /** The ports, chosen once from the platform at first use. */
