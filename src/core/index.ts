@@ -3,3 +3,4 @@ export * from './platform';
 export * from './util';
 export * from './fields';
 export { bareHttp } from './http/bareHttp';
+export * from './files';

@@ -1,0 +1,1 @@
+export { useDrawerState } from './drawerState';
