@@ -2,6 +2,17 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { createCapacitorNetworkPort, type NetworkPort } from './network';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
+import { createCapacitorFilesystemPort, type FilesystemPort } from './filesystem';
+import { createFakeFilesystem, type FakeFilesystem } from './filesystem.fake';
+import { createCapacitorCameraPort, type CameraPort } from './camera';
+import { createFakeCamera, type FakeCamera } from './camera.fake';
+import { createCapacitorBarcodeScannerPort, type BarcodeScannerPort } from './barcodeScanner';
+import { createFakeBarcodeScanner, type FakeBarcodeScanner } from './barcodeScanner.fake';
+import {
+  createCapacitorForegroundServicePort,
+  type ForegroundServicePort,
+} from './foregroundService';
+import { createFakeForegroundService, type FakeForegroundService } from './foregroundService.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -9,11 +20,19 @@ export type PlatformName = 'android' | 'ios' | 'web';
 export interface PlatformPorts {
   platform: PlatformName;
   network: NetworkPort;
+  filesystem: FilesystemPort;
+  camera: CameraPort;
+  barcodeScanner: BarcodeScannerPort;
+  foregroundService: ForegroundServicePort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
 export interface PlatformFakes {
   network: FakeNetwork;
+  filesystem: FakeFilesystem;
+  camera: FakeCamera;
+  barcodeScanner: FakeBarcodeScanner;
+  foregroundService: FakeForegroundService;
 }
 
 declare global {
@@ -33,8 +52,14 @@ export function createFakePorts(platform: PlatformName = 'web'): {
   ports: PlatformPorts;
   fakes: PlatformFakes;
 } {
-  const fakes: PlatformFakes = { network: createFakeNetwork() };
-  return { ports: { platform, network: fakes.network }, fakes };
+  const fakes: PlatformFakes = {
+    network: createFakeNetwork(),
+    filesystem: createFakeFilesystem(),
+    camera: createFakeCamera(),
+    barcodeScanner: createFakeBarcodeScanner(),
+    foregroundService: createFakeForegroundService(),
+  };
+  return { ports: { platform, ...fakes }, fakes };
 }
 
 function createPorts(): PlatformPorts {
@@ -44,7 +69,14 @@ function createPorts(): PlatformPorts {
     return ports;
   }
   // The Capacitor plugins pick their web code in a browser and the native plugin on a device.
-  return { platform: detectPlatform(), network: createCapacitorNetworkPort() };
+  return {
+    platform: detectPlatform(),
+    network: createCapacitorNetworkPort(),
+    filesystem: createCapacitorFilesystemPort(),
+    camera: createCapacitorCameraPort(),
+    barcodeScanner: createCapacitorBarcodeScannerPort(),
+    foregroundService: createCapacitorForegroundServicePort(),
+  };
 }
 
 /** The ports, chosen once from the platform at first use. */
