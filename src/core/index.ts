@@ -4,3 +4,4 @@ export * from './util';
 export * from './fields';
 export { bareHttp } from './http/bareHttp';
 export * from './files';
+export * from './camera';

@@ -13,7 +13,7 @@ export interface FakeBarcodeScanner extends BarcodeScannerPort {
   moduleAvailable: boolean;
   /** What the next `scan` answers: barcodes, or an error such as a cancellation. */
   nextScan: ScannedBarcode[] | Error;
-  /** Holds the next `scan` until `finishScan` is called. */
+  /** Holds every `scan` until `finishScan` is called. */
   holdScan: boolean;
   finishScan(): void;
   /** What `installGoogleBarcodeScannerModule` does: resolve, or fail to start. */
@@ -31,7 +31,7 @@ export function createFakeBarcodeScanner(): FakeBarcodeScanner {
     ['scanError', new Set()],
     ['googleBarcodeScannerModuleInstallProgress', new Set()],
   ]);
-  let release: (() => void) | null = null;
+  const held: (() => void)[] = [];
   const record = (method: string, ...args: unknown[]) => fake.calls.push({ method, args });
   const fake: FakeBarcodeScanner = {
     calls: [],
@@ -41,7 +41,7 @@ export function createFakeBarcodeScanner(): FakeBarcodeScanner {
     holdScan: false,
     installError: null,
     finishScan() {
-      release?.();
+      held.splice(0).forEach((release) => release());
     },
     async checkPermissions() {
       record('checkPermissions');
@@ -49,8 +49,7 @@ export function createFakeBarcodeScanner(): FakeBarcodeScanner {
     },
     async scan() {
       record('scan');
-      if (fake.holdScan) await new Promise<void>((resolve) => (release = resolve));
-      release = null;
+      if (fake.holdScan) await new Promise<void>((resolve) => held.push(resolve));
       if (fake.nextScan instanceof Error) throw fake.nextScan;
       return { barcodes: fake.nextScan.map((b) => ({ ...b })) };
     },
