@@ -6,3 +6,6 @@ export * from './http';
 export * from './device';
 export * from './auth';
 export * from './push';
+export { bareHttp } from './http/bareHttp';
+export * from './files';
+export * from './camera';

@@ -98,3 +98,4 @@ export {
 export type { ImageWithFallbackProps } from './images/ImageWithFallback';
 export { CustomerResourceImage } from './images/CustomerResourceImage';
 export type { CustomerResourceImageProps } from './images/CustomerResourceImage';
+export * from './drawerStack';

@@ -12,6 +12,17 @@ import { createCapacitorPushMessagingPort, type PushMessagingPort } from './push
 import { createFakePushMessaging, type FakePushMessaging } from './pushMessaging.fake';
 import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLauncher';
 import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
+import { createCapacitorFilesystemPort, type FilesystemPort } from './filesystem';
+import { createFakeFilesystem, type FakeFilesystem } from './filesystem.fake';
+import { createCapacitorCameraPort, type CameraPort } from './camera';
+import { createFakeCamera, type FakeCamera } from './camera.fake';
+import { createCapacitorBarcodeScannerPort, type BarcodeScannerPort } from './barcodeScanner';
+import { createFakeBarcodeScanner, type FakeBarcodeScanner } from './barcodeScanner.fake';
+import {
+  createCapacitorForegroundServicePort,
+  type ForegroundServicePort,
+} from './foregroundService';
+import { createFakeForegroundService, type FakeForegroundService } from './foregroundService.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -24,6 +35,10 @@ export interface PlatformPorts {
   nativeOAuth: NativeOAuthPort;
   pushMessaging: PushMessagingPort;
   appLauncher: AppLauncherPort;
+  filesystem: FilesystemPort;
+  camera: CameraPort;
+  barcodeScanner: BarcodeScannerPort;
+  foregroundService: ForegroundServicePort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
@@ -34,6 +49,10 @@ export interface PlatformFakes {
   nativeOAuth: FakeNativeOAuth;
   pushMessaging: FakePushMessaging;
   appLauncher: FakeAppLauncher;
+  filesystem: FakeFilesystem;
+  camera: FakeCamera;
+  barcodeScanner: FakeBarcodeScanner;
+  foregroundService: FakeForegroundService;
 }
 
 declare global {
@@ -60,19 +79,12 @@ export function createFakePorts(platform: PlatformName = 'web'): {
     nativeOAuth: createFakeNativeOAuth(),
     pushMessaging: createFakePushMessaging(),
     appLauncher: createFakeAppLauncher(),
+    filesystem: createFakeFilesystem(),
+    camera: createFakeCamera(),
+    barcodeScanner: createFakeBarcodeScanner(),
+    foregroundService: createFakeForegroundService(),
   };
-  return {
-    ports: {
-      platform,
-      network: fakes.network,
-      device: fakes.device,
-      app: fakes.app,
-      nativeOAuth: fakes.nativeOAuth,
-      pushMessaging: fakes.pushMessaging,
-      appLauncher: fakes.appLauncher,
-    },
-    fakes,
-  };
+  return { ports: { platform, ...fakes }, fakes };
 }
 
 function createPorts(): PlatformPorts {
@@ -90,6 +102,10 @@ function createPorts(): PlatformPorts {
     nativeOAuth: createCapacitorNativeOAuthPort(),
     pushMessaging: createCapacitorPushMessagingPort(),
     appLauncher: createCapacitorAppLauncherPort(),
+    filesystem: createCapacitorFilesystemPort(),
+    camera: createCapacitorCameraPort(),
+    barcodeScanner: createCapacitorBarcodeScannerPort(),
+    foregroundService: createCapacitorForegroundServicePort(),
   };
 }
 
