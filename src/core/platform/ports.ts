@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { createCapacitorNetworkPort, type NetworkPort } from './network';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
+import { createCapacitorAppSettingsPort, type AppSettingsPort } from './appSettings';
+import { createFakeAppSettings, type FakeAppSettings } from './appSettings.fake';
 import { createCapacitorDevicePort, type DevicePort } from './device';
 import { createFakeDevice, type FakeDevice } from './device.fake';
 import { createCapacitorAppPort, type AppPort } from './app';
@@ -30,6 +32,7 @@ export type PlatformName = 'android' | 'ios' | 'web';
 export interface PlatformPorts {
   platform: PlatformName;
   network: NetworkPort;
+  appSettings: AppSettingsPort;
   device: DevicePort;
   app: AppPort;
   nativeOAuth: NativeOAuthPort;
@@ -44,6 +47,7 @@ export interface PlatformPorts {
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
 export interface PlatformFakes {
   network: FakeNetwork;
+  appSettings: FakeAppSettings;
   device: FakeDevice;
   app: FakeApp;
   nativeOAuth: FakeNativeOAuth;
@@ -74,6 +78,7 @@ export function createFakePorts(platform: PlatformName = 'web'): {
 } {
   const fakes: PlatformFakes = {
     network: createFakeNetwork(),
+    appSettings: createFakeAppSettings(),
     device: createFakeDevice({ platform }),
     app: createFakeApp(),
     nativeOAuth: createFakeNativeOAuth(),
@@ -97,6 +102,7 @@ function createPorts(): PlatformPorts {
   return {
     platform: detectPlatform(),
     network: createCapacitorNetworkPort(),
+    appSettings: createCapacitorAppSettingsPort(),
     device: createCapacitorDevicePort(),
     app: createCapacitorAppPort(),
     nativeOAuth: createCapacitorNativeOAuthPort(),
