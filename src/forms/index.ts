@@ -85,3 +85,4 @@ export {
   sanitizeItemHtml,
 } from './rules/ItemHtmlTemplate';
 export type { ItemHtmlTemplateProps, FileUrlGetter } from './rules/ItemHtmlTemplate';
+export { useFieldsStore, useRememberedFieldsWriter } from './binding/useFieldsStore';
