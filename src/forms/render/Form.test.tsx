@@ -384,7 +384,9 @@ describe('effects and validation', () => {
       widget: 'der.irevoru.plugins:calculation:1',
       properties: { terms: ['a', 'b'], operator: 'addition' },
     };
-    const { store, handle } = open(version([text('a'), text('b'), calc]));
+    const { store, handle } = open(version([text('a'), text('b'), calc]), {
+      extra: { isInitialized: undefined },
+    });
     const a = await screen.findByLabelText('a');
     await settle();
     fireEvent.change(a, { target: { value: '2,5' } });
