@@ -5,4 +5,8 @@ export * from './fields';
 export * from './http';
 export * from './device';
 export * from './auth';
+export * from './store';
 export * from './push';
+export { bareHttp } from './http/bareHttp';
+export * from './files';
+export * from './camera';

@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { createCapacitorNetworkPort, type NetworkPort } from './network';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
+import { createCapacitorAppSettingsPort, type AppSettingsPort } from './appSettings';
+import { createFakeAppSettings, type FakeAppSettings } from './appSettings.fake';
 import { createCapacitorDevicePort, type DevicePort } from './device';
 import { createFakeDevice, type FakeDevice } from './device.fake';
 import { createCapacitorAppPort, type AppPort } from './app';
@@ -14,6 +16,19 @@ import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLaunc
 import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
 import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
 import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
+import { createNativeSqlitePort, createWebSqlitePort, type SqlitePort } from './sqlite';
+import { createFakeSqlite, type FakeSqlite } from './sqlite.fake';
+import { createCapacitorFilesystemPort, type FilesystemPort } from './filesystem';
+import { createFakeFilesystem, type FakeFilesystem } from './filesystem.fake';
+import { createCapacitorCameraPort, type CameraPort } from './camera';
+import { createFakeCamera, type FakeCamera } from './camera.fake';
+import { createCapacitorBarcodeScannerPort, type BarcodeScannerPort } from './barcodeScanner';
+import { createFakeBarcodeScanner, type FakeBarcodeScanner } from './barcodeScanner.fake';
+import {
+  createCapacitorForegroundServicePort,
+  type ForegroundServicePort,
+} from './foregroundService';
+import { createFakeForegroundService, type FakeForegroundService } from './foregroundService.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -21,23 +36,35 @@ export type PlatformName = 'android' | 'ios' | 'web';
 export interface PlatformPorts {
   platform: PlatformName;
   network: NetworkPort;
+  appSettings: AppSettingsPort;
   device: DevicePort;
   app: AppPort;
   nativeOAuth: NativeOAuthPort;
   pushMessaging: PushMessagingPort;
   appLauncher: AppLauncherPort;
   geolocation: GeolocationPort;
+  sqlite: SqlitePort;
+  filesystem: FilesystemPort;
+  camera: CameraPort;
+  barcodeScanner: BarcodeScannerPort;
+  foregroundService: ForegroundServicePort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
 export interface PlatformFakes {
   network: FakeNetwork;
+  appSettings: FakeAppSettings;
   device: FakeDevice;
   app: FakeApp;
   nativeOAuth: FakeNativeOAuth;
   pushMessaging: FakePushMessaging;
   appLauncher: FakeAppLauncher;
   geolocation: FakeGeolocation;
+  sqlite: FakeSqlite;
+  filesystem: FakeFilesystem;
+  camera: FakeCamera;
+  barcodeScanner: FakeBarcodeScanner;
+  foregroundService: FakeForegroundService;
 }
 
 declare global {
@@ -59,26 +86,20 @@ export function createFakePorts(platform: PlatformName = 'web'): {
 } {
   const fakes: PlatformFakes = {
     network: createFakeNetwork(),
+    appSettings: createFakeAppSettings(),
     device: createFakeDevice({ platform }),
     app: createFakeApp(),
     nativeOAuth: createFakeNativeOAuth(),
     pushMessaging: createFakePushMessaging(),
     appLauncher: createFakeAppLauncher(),
     geolocation: createFakeGeolocation(),
+    sqlite: createFakeSqlite(),
+    filesystem: createFakeFilesystem(),
+    camera: createFakeCamera(),
+    barcodeScanner: createFakeBarcodeScanner(),
+    foregroundService: createFakeForegroundService(),
   };
-  return {
-    ports: {
-      platform,
-      network: fakes.network,
-      device: fakes.device,
-      app: fakes.app,
-      nativeOAuth: fakes.nativeOAuth,
-      pushMessaging: fakes.pushMessaging,
-      appLauncher: fakes.appLauncher,
-      geolocation: fakes.geolocation,
-    },
-    fakes,
-  };
+  return { ports: { platform, ...fakes }, fakes };
 }
 
 function createPorts(): PlatformPorts {
@@ -88,15 +109,22 @@ function createPorts(): PlatformPorts {
     return ports;
   }
   // The Capacitor plugins pick their web code in a browser and the native plugin on a device.
+  const platform = detectPlatform();
   return {
-    platform: detectPlatform(),
+    platform,
     network: createCapacitorNetworkPort(),
+    appSettings: createCapacitorAppSettingsPort(),
     device: createCapacitorDevicePort(),
     app: createCapacitorAppPort(),
     nativeOAuth: createCapacitorNativeOAuthPort(),
     pushMessaging: createCapacitorPushMessagingPort(),
     appLauncher: createCapacitorAppLauncherPort(),
     geolocation: createCapacitorGeolocationPort(),
+    sqlite: platform === 'web' ? createWebSqlitePort() : createNativeSqlitePort(),
+    filesystem: createCapacitorFilesystemPort(),
+    camera: createCapacitorCameraPort(),
+    barcodeScanner: createCapacitorBarcodeScannerPort(),
+    foregroundService: createCapacitorForegroundServicePort(),
   };
 }
 
