@@ -5,3 +5,4 @@ export * from './fields';
 export { bareHttp } from './http/bareHttp';
 export * from './files';
 export * from './camera';
+export * from './datasources';
