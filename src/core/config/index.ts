@@ -14,3 +14,4 @@ export type {
   MonitoringUser,
 } from './authState';
 export { AuthState } from './AuthState';
+export { overrideSettings } from './overrideSettings';

@@ -13,6 +13,16 @@ import {
   type ForegroundServicePort,
 } from './foregroundService';
 import { createFakeForegroundService, type FakeForegroundService } from './foregroundService.fake';
+import { createCapacitorDevicePort, type DevicePort } from './device';
+import { createFakeDevice, type FakeDevice } from './device.fake';
+import { createCapacitorAppPort, type AppPort } from './app';
+import { createFakeApp, type FakeApp } from './app.fake';
+import { createCapacitorNativeOAuthPort, type NativeOAuthPort } from './nativeOAuth';
+import { createFakeNativeOAuth, type FakeNativeOAuth } from './nativeOAuth.fake';
+import { createCapacitorPushMessagingPort, type PushMessagingPort } from './pushMessaging';
+import { createFakePushMessaging, type FakePushMessaging } from './pushMessaging.fake';
+import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLauncher';
+import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -24,6 +34,11 @@ export interface PlatformPorts {
   camera: CameraPort;
   barcodeScanner: BarcodeScannerPort;
   foregroundService: ForegroundServicePort;
+  device: DevicePort;
+  app: AppPort;
+  nativeOAuth: NativeOAuthPort;
+  pushMessaging: PushMessagingPort;
+  appLauncher: AppLauncherPort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
@@ -33,6 +48,11 @@ export interface PlatformFakes {
   camera: FakeCamera;
   barcodeScanner: FakeBarcodeScanner;
   foregroundService: FakeForegroundService;
+  device: FakeDevice;
+  app: FakeApp;
+  nativeOAuth: FakeNativeOAuth;
+  pushMessaging: FakePushMessaging;
+  appLauncher: FakeAppLauncher;
 }
 
 declare global {
@@ -58,8 +78,28 @@ export function createFakePorts(platform: PlatformName = 'web'): {
     camera: createFakeCamera(),
     barcodeScanner: createFakeBarcodeScanner(),
     foregroundService: createFakeForegroundService(),
+    device: createFakeDevice({ platform }),
+    app: createFakeApp(),
+    nativeOAuth: createFakeNativeOAuth(),
+    pushMessaging: createFakePushMessaging(),
+    appLauncher: createFakeAppLauncher(),
   };
-  return { ports: { platform, ...fakes }, fakes };
+  return {
+    ports: {
+      platform,
+      network: fakes.network,
+      filesystem: fakes.filesystem,
+      camera: fakes.camera,
+      barcodeScanner: fakes.barcodeScanner,
+      foregroundService: fakes.foregroundService,
+      device: fakes.device,
+      app: fakes.app,
+      nativeOAuth: fakes.nativeOAuth,
+      pushMessaging: fakes.pushMessaging,
+      appLauncher: fakes.appLauncher,
+    },
+    fakes,
+  };
 }
 
 function createPorts(): PlatformPorts {
@@ -76,6 +116,11 @@ function createPorts(): PlatformPorts {
     camera: createCapacitorCameraPort(),
     barcodeScanner: createCapacitorBarcodeScannerPort(),
     foregroundService: createCapacitorForegroundServicePort(),
+    device: createCapacitorDevicePort(),
+    app: createCapacitorAppPort(),
+    nativeOAuth: createCapacitorNativeOAuthPort(),
+    pushMessaging: createCapacitorPushMessagingPort(),
+    appLauncher: createCapacitorAppLauncherPort(),
   };
 }
 
