@@ -9,3 +9,4 @@ export * from './push';
 export * from './files';
 export * from './camera';
 export * from './datasources';
+export * from './store';

@@ -11,7 +11,6 @@ export {
 export type {
   DataSourceEntry,
   DataSourceResult,
-  DataSourceMeta,
   DataSourceMetaCollection,
 } from './dataSources';
 export {

@@ -59,3 +59,7 @@ export type { AppLauncherPort } from './appLauncher';
 export { createCapacitorAppLauncherPort } from './appLauncher';
 export { createFakeAppLauncher } from './appLauncher.fake';
 export type { FakeAppLauncher } from './appLauncher.fake';
+export type { SqlitePort, SqliteBasics, SqlStatement } from './sqlite';
+export { createWebSqlitePort, createNativeSqlitePort } from './sqlite';
+export { createFakeSqlite } from './sqlite.fake';
+export type { FakeSqlite } from './sqlite.fake';

@@ -23,6 +23,8 @@ import { createCapacitorPushMessagingPort, type PushMessagingPort } from './push
 import { createFakePushMessaging, type FakePushMessaging } from './pushMessaging.fake';
 import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLauncher';
 import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
+import { createNativeSqlitePort, createWebSqlitePort, type SqlitePort } from './sqlite';
+import { createFakeSqlite, type FakeSqlite } from './sqlite.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -39,6 +41,7 @@ export interface PlatformPorts {
   nativeOAuth: NativeOAuthPort;
   pushMessaging: PushMessagingPort;
   appLauncher: AppLauncherPort;
+  sqlite: SqlitePort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
@@ -53,6 +56,7 @@ export interface PlatformFakes {
   nativeOAuth: FakeNativeOAuth;
   pushMessaging: FakePushMessaging;
   appLauncher: FakeAppLauncher;
+  sqlite: FakeSqlite;
 }
 
 declare global {
@@ -83,6 +87,7 @@ export function createFakePorts(platform: PlatformName = 'web'): {
     nativeOAuth: createFakeNativeOAuth(),
     pushMessaging: createFakePushMessaging(),
     appLauncher: createFakeAppLauncher(),
+    sqlite: createFakeSqlite(),
   };
   return {
     ports: {
@@ -97,6 +102,7 @@ export function createFakePorts(platform: PlatformName = 'web'): {
       nativeOAuth: fakes.nativeOAuth,
       pushMessaging: fakes.pushMessaging,
       appLauncher: fakes.appLauncher,
+      sqlite: fakes.sqlite,
     },
     fakes,
   };
@@ -109,8 +115,9 @@ function createPorts(): PlatformPorts {
     return ports;
   }
   // The Capacitor plugins pick their web code in a browser and the native plugin on a device.
+  const platform = detectPlatform();
   return {
-    platform: detectPlatform(),
+    platform,
     network: createCapacitorNetworkPort(),
     filesystem: createCapacitorFilesystemPort(),
     camera: createCapacitorCameraPort(),
@@ -121,6 +128,7 @@ function createPorts(): PlatformPorts {
     nativeOAuth: createCapacitorNativeOAuthPort(),
     pushMessaging: createCapacitorPushMessagingPort(),
     appLauncher: createCapacitorAppLauncherPort(),
+    sqlite: platform === 'web' ? createWebSqlitePort() : createNativeSqlitePort(),
   };
 }
 
