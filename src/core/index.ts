@@ -10,3 +10,4 @@ export * from './files';
 export * from './camera';
 export * from './datasources';
 export * from './store';
+export * from './uploads';
