@@ -25,6 +25,8 @@ import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLaunc
 import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
 import { createNativeSqlitePort, createWebSqlitePort, type SqlitePort } from './sqlite';
 import { createFakeSqlite, type FakeSqlite } from './sqlite.fake';
+import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
+import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -42,6 +44,7 @@ export interface PlatformPorts {
   pushMessaging: PushMessagingPort;
   appLauncher: AppLauncherPort;
   sqlite: SqlitePort;
+  geolocation: GeolocationPort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
@@ -57,6 +60,7 @@ export interface PlatformFakes {
   pushMessaging: FakePushMessaging;
   appLauncher: FakeAppLauncher;
   sqlite: FakeSqlite;
+  geolocation: FakeGeolocation;
 }
 
 declare global {
@@ -88,6 +92,7 @@ export function createFakePorts(platform: PlatformName = 'web'): {
     pushMessaging: createFakePushMessaging(),
     appLauncher: createFakeAppLauncher(),
     sqlite: createFakeSqlite(),
+    geolocation: createFakeGeolocation(),
   };
   return {
     ports: {
@@ -103,6 +108,7 @@ export function createFakePorts(platform: PlatformName = 'web'): {
       pushMessaging: fakes.pushMessaging,
       appLauncher: fakes.appLauncher,
       sqlite: fakes.sqlite,
+      geolocation: fakes.geolocation,
     },
     fakes,
   };
@@ -129,6 +135,7 @@ function createPorts(): PlatformPorts {
     pushMessaging: createCapacitorPushMessagingPort(),
     appLauncher: createCapacitorAppLauncherPort(),
     sqlite: platform === 'web' ? createWebSqlitePort() : createNativeSqlitePort(),
+    geolocation: createCapacitorGeolocationPort(),
   };
 }
 
