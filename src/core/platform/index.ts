@@ -28,3 +28,13 @@ export type { SqlitePort, SqliteBasics, SqlStatement } from './sqlite';
 export { createWebSqlitePort, createNativeSqlitePort } from './sqlite';
 export { createFakeSqlite } from './sqlite.fake';
 export type { FakeSqlite } from './sqlite.fake';
+export type {
+  GeolocationPort,
+  GeoPosition,
+  LocationPermissionStatus,
+  PermissionState,
+  WatchOptions,
+} from './geolocation';
+export { createCapacitorGeolocationPort } from './geolocation';
+export { createFakeGeolocation } from './geolocation.fake';
+export type { FakeGeolocation } from './geolocation.fake';

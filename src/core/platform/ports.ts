@@ -14,6 +14,8 @@ import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLaunc
 import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
 import { createNativeSqlitePort, createWebSqlitePort, type SqlitePort } from './sqlite';
 import { createFakeSqlite, type FakeSqlite } from './sqlite.fake';
+import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
+import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -27,6 +29,7 @@ export interface PlatformPorts {
   pushMessaging: PushMessagingPort;
   appLauncher: AppLauncherPort;
   sqlite: SqlitePort;
+  geolocation: GeolocationPort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
@@ -38,6 +41,7 @@ export interface PlatformFakes {
   pushMessaging: FakePushMessaging;
   appLauncher: FakeAppLauncher;
   sqlite: FakeSqlite;
+  geolocation: FakeGeolocation;
 }
 
 declare global {
@@ -65,6 +69,7 @@ export function createFakePorts(platform: PlatformName = 'web'): {
     pushMessaging: createFakePushMessaging(),
     appLauncher: createFakeAppLauncher(),
     sqlite: createFakeSqlite(),
+    geolocation: createFakeGeolocation(),
   };
   return {
     ports: {
@@ -76,6 +81,7 @@ export function createFakePorts(platform: PlatformName = 'web'): {
       pushMessaging: fakes.pushMessaging,
       appLauncher: fakes.appLauncher,
       sqlite: fakes.sqlite,
+      geolocation: fakes.geolocation,
     },
     fakes,
   };
@@ -98,6 +104,7 @@ function createPorts(): PlatformPorts {
     pushMessaging: createCapacitorPushMessagingPort(),
     appLauncher: createCapacitorAppLauncherPort(),
     sqlite: platform === 'web' ? createWebSqlitePort() : createNativeSqlitePort(),
+    geolocation: createCapacitorGeolocationPort(),
   };
 }
 
