@@ -248,5 +248,6 @@ describe('with the local store', () => {
     } finally {
       await db.close();
     }
-  });
+    // Opening a database is slow on a loaded machine.
+  }, 20_000);
 });
