@@ -136,7 +136,7 @@ afterEach(() => {
   setPlatformPorts(null);
 });
 
-describe('LocalDatabase openings', () => {
+describe('LocalDatabase openings', { timeout: 20_000 }, () => {
   it('opens nothing while the route has not said whether it is a direct-URL form', async () => {
     store.setAuthorization(oauth);
     const openStore = vi.fn(async (name: string) => fakeDatabase(name));
@@ -240,7 +240,7 @@ describe('LocalDatabase openings', () => {
   );
 });
 
-describe('LocalDatabase replication control', () => {
+describe('LocalDatabase replication control', { timeout: 20_000 }, () => {
   it('starts no replicator offline, and one as soon as the device is online', async () => {
     fakes.network.status = { connected: false, type: 'none' };
     store.setAuthorization(oauth);

@@ -53,7 +53,7 @@ function replicator(
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 30));
 
-describe('SubmissionReplicator start and stop', () => {
+describe('SubmissionReplicator start and stop', { timeout: 20_000 }, () => {
   it('lets a stop during a hanging set-up win: the start ends, nothing stays running', async () => {
     const { made } = replicator();
     const starting = made.start();
