@@ -1,13 +1,16 @@
 import { existsSync } from 'node:fs';
 import { appPort } from './ports';
 import { startStaticServer } from './staticServer';
+import { startKitPage } from './kit/kitServer';
 
 export default async function globalSetup() {
   if (!existsSync('dist-e2e/index.html')) {
     throw new Error('No test build: run `npx vite build --mode e2e` (npm test does) first');
   }
   const app = await startStaticServer('dist-e2e', appPort);
+  const kit = await startKitPage();
   return async () => {
     await new Promise<void>((resolve) => app.close(() => resolve()));
+    await new Promise<void>((resolve) => kit.close(() => resolve()));
   };
 }

@@ -369,31 +369,33 @@ function Lists() {
         showMoreLabel="Show more"
         showLessLabel="Show less"
       />
-      <ChipSelector
-        selected={chip}
-        onSelect={setChip}
-        options={[
-          { kind: 'label', value: 'all', label: 'All forms' },
-          {
-            kind: 'icon',
-            value: 'open',
-            label: 'Open tasks',
-            icon: 'ClockIcon',
-            iconColor: 'orange',
-          },
-          {
-            kind: 'icon',
-            value: 'done',
-            label: 'Finished',
-            icon: 'CheckCircleIcon',
-            iconColor: 'green',
-          },
-          { kind: 'image', value: 'car', label: 'Vehicles', src: '/assets/image_error.svg' },
-          { kind: 'label', value: 'a', label: 'Buildings' },
-          { kind: 'label', value: 'b', label: 'Machines' },
-          { kind: 'label', value: 'c', label: 'Workplaces' },
-        ]}
-      />
+      <div data-testid="chips" className="w-72">
+        <ChipSelector
+          selected={chip}
+          onSelect={setChip}
+          options={[
+            { kind: 'label', value: 'all', label: 'All forms' },
+            {
+              kind: 'icon',
+              value: 'open',
+              label: 'Open tasks',
+              icon: 'ClockIcon',
+              iconColor: 'orange',
+            },
+            {
+              kind: 'icon',
+              value: 'done',
+              label: 'Finished',
+              icon: 'CheckCircleIcon',
+              iconColor: 'green',
+            },
+            { kind: 'image', value: 'car', label: 'Vehicles', src: '/assets/image_error.svg' },
+            { kind: 'label', value: 'a', label: 'Buildings' },
+            { kind: 'label', value: 'b', label: 'Machines' },
+            { kind: 'label', value: 'c', label: 'Workplaces' },
+          ]}
+        />
+      </div>
       <EmptyState title="No drafts" description="Drafts you start appear here." />
     </Section>
   );
