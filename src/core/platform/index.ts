@@ -63,3 +63,13 @@ export type { AppSettingsPort } from './appSettings';
 export { createCapacitorAppSettingsPort } from './appSettings';
 export { createFakeAppSettings } from './appSettings.fake';
 export type { FakeAppSettings } from './appSettings.fake';
+export type {
+  GeolocationPort,
+  GeoPosition,
+  LocationPermissionStatus,
+  PermissionState as GeolocationPermissionState,
+  WatchOptions,
+} from './geolocation';
+export { createCapacitorGeolocationPort } from './geolocation';
+export { createFakeGeolocation } from './geolocation.fake';
+export type { FakeGeolocation } from './geolocation.fake';

@@ -25,6 +25,8 @@ import {
   type ForegroundServicePort,
 } from './foregroundService';
 import { createFakeForegroundService, type FakeForegroundService } from './foregroundService.fake';
+import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
+import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -42,6 +44,7 @@ export interface PlatformPorts {
   camera: CameraPort;
   barcodeScanner: BarcodeScannerPort;
   foregroundService: ForegroundServicePort;
+  geolocation: GeolocationPort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
@@ -57,6 +60,7 @@ export interface PlatformFakes {
   camera: FakeCamera;
   barcodeScanner: FakeBarcodeScanner;
   foregroundService: FakeForegroundService;
+  geolocation: FakeGeolocation;
 }
 
 declare global {
@@ -88,6 +92,7 @@ export function createFakePorts(platform: PlatformName = 'web'): {
     camera: createFakeCamera(),
     barcodeScanner: createFakeBarcodeScanner(),
     foregroundService: createFakeForegroundService(),
+    geolocation: createFakeGeolocation(),
   };
   return { ports: { platform, ...fakes }, fakes };
 }
@@ -112,6 +117,7 @@ function createPorts(): PlatformPorts {
     camera: createCapacitorCameraPort(),
     barcodeScanner: createCapacitorBarcodeScannerPort(),
     foregroundService: createCapacitorForegroundServicePort(),
+    geolocation: createCapacitorGeolocationPort(),
   };
 }
 

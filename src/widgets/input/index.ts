@@ -1,1 +1,3 @@
-export {};
+export * from './search';
+export * from './worker';
+export * from './location';

@@ -1,0 +1,24 @@
+export {
+  searchResultToLocation,
+  formatSearchResultAddress,
+  plainDecimal,
+  defaultMapCenter,
+  userPositionZoom,
+  addressSearchDebounceMs,
+} from './locationValue';
+export type {
+  LocationValue,
+  LocationAddress,
+  Coordinates,
+  DevicePosition,
+  ForwardSearchResult,
+} from './locationValue';
+export { fetchCurrentPosition } from './position';
+export {
+  LocationPermissionProvider,
+  LocationPermissionContext,
+  useLocationPermission,
+  locationPermission,
+  isLocationGranted,
+  isLocationRefused,
+} from './LocationPermissionProvider';
