@@ -2,18 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { createCapacitorNetworkPort, type NetworkPort } from './network';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
-import { createCapacitorAppSettingsPort, type AppSettingsPort } from './appSettings';
-import { createFakeAppSettings, type FakeAppSettings } from './appSettings.fake';
-import { createCapacitorDevicePort, type DevicePort } from './device';
-import { createFakeDevice, type FakeDevice } from './device.fake';
-import { createCapacitorAppPort, type AppPort } from './app';
-import { createFakeApp, type FakeApp } from './app.fake';
-import { createCapacitorNativeOAuthPort, type NativeOAuthPort } from './nativeOAuth';
-import { createFakeNativeOAuth, type FakeNativeOAuth } from './nativeOAuth.fake';
-import { createCapacitorPushMessagingPort, type PushMessagingPort } from './pushMessaging';
-import { createFakePushMessaging, type FakePushMessaging } from './pushMessaging.fake';
-import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLauncher';
-import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
 import { createCapacitorFilesystemPort, type FilesystemPort } from './filesystem';
 import { createFakeFilesystem, type FakeFilesystem } from './filesystem.fake';
 import { createCapacitorCameraPort, type CameraPort } from './camera';
@@ -25,8 +13,22 @@ import {
   type ForegroundServicePort,
 } from './foregroundService';
 import { createFakeForegroundService, type FakeForegroundService } from './foregroundService.fake';
+import { createCapacitorDevicePort, type DevicePort } from './device';
+import { createFakeDevice, type FakeDevice } from './device.fake';
+import { createCapacitorAppPort, type AppPort } from './app';
+import { createFakeApp, type FakeApp } from './app.fake';
+import { createCapacitorNativeOAuthPort, type NativeOAuthPort } from './nativeOAuth';
+import { createFakeNativeOAuth, type FakeNativeOAuth } from './nativeOAuth.fake';
+import { createCapacitorPushMessagingPort, type PushMessagingPort } from './pushMessaging';
+import { createFakePushMessaging, type FakePushMessaging } from './pushMessaging.fake';
+import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLauncher';
+import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
+import { createNativeSqlitePort, createWebSqlitePort, type SqlitePort } from './sqlite';
+import { createFakeSqlite, type FakeSqlite } from './sqlite.fake';
 import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
 import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
+import { createCapacitorAppSettingsPort, type AppSettingsPort } from './appSettings';
+import { createFakeAppSettings, type FakeAppSettings } from './appSettings.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -34,33 +36,35 @@ export type PlatformName = 'android' | 'ios' | 'web';
 export interface PlatformPorts {
   platform: PlatformName;
   network: NetworkPort;
-  appSettings: AppSettingsPort;
+  filesystem: FilesystemPort;
+  camera: CameraPort;
+  barcodeScanner: BarcodeScannerPort;
+  foregroundService: ForegroundServicePort;
   device: DevicePort;
   app: AppPort;
   nativeOAuth: NativeOAuthPort;
   pushMessaging: PushMessagingPort;
   appLauncher: AppLauncherPort;
-  filesystem: FilesystemPort;
-  camera: CameraPort;
-  barcodeScanner: BarcodeScannerPort;
-  foregroundService: ForegroundServicePort;
+  sqlite: SqlitePort;
   geolocation: GeolocationPort;
+  appSettings: AppSettingsPort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
 export interface PlatformFakes {
   network: FakeNetwork;
-  appSettings: FakeAppSettings;
+  filesystem: FakeFilesystem;
+  camera: FakeCamera;
+  barcodeScanner: FakeBarcodeScanner;
+  foregroundService: FakeForegroundService;
   device: FakeDevice;
   app: FakeApp;
   nativeOAuth: FakeNativeOAuth;
   pushMessaging: FakePushMessaging;
   appLauncher: FakeAppLauncher;
-  filesystem: FakeFilesystem;
-  camera: FakeCamera;
-  barcodeScanner: FakeBarcodeScanner;
-  foregroundService: FakeForegroundService;
+  sqlite: FakeSqlite;
   geolocation: FakeGeolocation;
+  appSettings: FakeAppSettings;
 }
 
 declare global {
@@ -82,19 +86,38 @@ export function createFakePorts(platform: PlatformName = 'web'): {
 } {
   const fakes: PlatformFakes = {
     network: createFakeNetwork(),
-    appSettings: createFakeAppSettings(),
+    filesystem: createFakeFilesystem(),
+    camera: createFakeCamera(),
+    barcodeScanner: createFakeBarcodeScanner(),
+    foregroundService: createFakeForegroundService(),
     device: createFakeDevice({ platform }),
     app: createFakeApp(),
     nativeOAuth: createFakeNativeOAuth(),
     pushMessaging: createFakePushMessaging(),
     appLauncher: createFakeAppLauncher(),
-    filesystem: createFakeFilesystem(),
-    camera: createFakeCamera(),
-    barcodeScanner: createFakeBarcodeScanner(),
-    foregroundService: createFakeForegroundService(),
+    sqlite: createFakeSqlite(),
     geolocation: createFakeGeolocation(),
+    appSettings: createFakeAppSettings(),
   };
-  return { ports: { platform, ...fakes }, fakes };
+  return {
+    ports: {
+      platform,
+      network: fakes.network,
+      filesystem: fakes.filesystem,
+      camera: fakes.camera,
+      barcodeScanner: fakes.barcodeScanner,
+      foregroundService: fakes.foregroundService,
+      device: fakes.device,
+      app: fakes.app,
+      nativeOAuth: fakes.nativeOAuth,
+      pushMessaging: fakes.pushMessaging,
+      appLauncher: fakes.appLauncher,
+      sqlite: fakes.sqlite,
+      geolocation: fakes.geolocation,
+      appSettings: fakes.appSettings,
+    },
+    fakes,
+  };
 }
 
 function createPorts(): PlatformPorts {
@@ -104,20 +127,22 @@ function createPorts(): PlatformPorts {
     return ports;
   }
   // The Capacitor plugins pick their web code in a browser and the native plugin on a device.
+  const platform = detectPlatform();
   return {
-    platform: detectPlatform(),
+    platform,
     network: createCapacitorNetworkPort(),
-    appSettings: createCapacitorAppSettingsPort(),
+    filesystem: createCapacitorFilesystemPort(),
+    camera: createCapacitorCameraPort(),
+    barcodeScanner: createCapacitorBarcodeScannerPort(),
+    foregroundService: createCapacitorForegroundServicePort(),
     device: createCapacitorDevicePort(),
     app: createCapacitorAppPort(),
     nativeOAuth: createCapacitorNativeOAuthPort(),
     pushMessaging: createCapacitorPushMessagingPort(),
     appLauncher: createCapacitorAppLauncherPort(),
-    filesystem: createCapacitorFilesystemPort(),
-    camera: createCapacitorCameraPort(),
-    barcodeScanner: createCapacitorBarcodeScannerPort(),
-    foregroundService: createCapacitorForegroundServicePort(),
     geolocation: createCapacitorGeolocationPort(),
+    appSettings: createCapacitorAppSettingsPort(),
+    sqlite: platform === 'web' ? createWebSqlitePort() : createNativeSqlitePort(),
   };
 }
 
