@@ -266,6 +266,30 @@ function NestedDrawer() {
   );
 }
 
+function LongSheet() {
+  const [open, setOpen] = useDrawerState('kit-long');
+  return (
+    <>
+      <Button label="Open long sheet" onClick={() => setOpen(true)} />
+      <Drawer
+        open={open}
+        onClose={() => setOpen(false)}
+        autoHeight
+        contentPadding
+        header={{
+          kind: 'simple',
+          title: 'Long sheet',
+          button: { kind: 'text', label: 'Done', onClick: () => setOpen(false) },
+        }}
+      >
+        {Array.from({ length: 60 }, (_, index) => (
+          <Text key={index}>Row {index + 1}</Text>
+        ))}
+      </Drawer>
+    </>
+  );
+}
+
 function Drawers() {
   const [open, setOpen, onTop] = useDrawerState('kit-a');
   const [permissions, setPermissions] = useState(false);
@@ -274,6 +298,7 @@ function Drawers() {
       <div className="flex flex-wrap gap-2">
         <Button label="Open drawer" variant="primary" onClick={() => setOpen(true)} />
         <Button label="Show permissions dialog" onClick={() => setPermissions(true)} />
+        <LongSheet />
       </div>
       <InsufficientPermissionsDialog show={permissions} onClose={() => setPermissions(false)} />
       <Drawer

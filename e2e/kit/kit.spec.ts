@@ -213,3 +213,22 @@ test('drawers lie above the screen and dialogs above drawers, each taking the pr
   await expect(page.locator('[data-drawer-sheet]')).toHaveCount(0);
   await expect(first).toHaveCount(0);
 });
+
+test('a sheet as high as its content stops 48 px below the top and scrolls its long content', async ({
+  page,
+}) => {
+  await openKit(page);
+  await page.getByRole('button', { name: 'Open long sheet' }).click();
+  await expect(page.getByRole('heading', { name: 'Long sheet' })).toBeVisible();
+  await page.waitForTimeout(400);
+  const box = await page.locator('[data-drawer-sheet]').boundingBox();
+  expect(box?.y).toBe(48);
+  const content = page.locator('[data-drawer-content]');
+  expect(await content.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(
+    true,
+  );
+  await content.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(page.getByText('Row 60')).toBeInViewport();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('[data-drawer-sheet]')).toHaveCount(0);
+});
