@@ -232,3 +232,24 @@ test('a sheet as high as its content stops 48 px below the top and scrolls its l
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('[data-drawer-sheet]')).toHaveCount(0);
 });
+
+test('a menu opened from a drawer header lies above the drawer and takes the press', async ({
+  page,
+}) => {
+  await openKit(page);
+  await page.getByRole('button', { name: 'Open drawer' }).click();
+  await page.getByRole('button', { name: 'Open second drawer' }).click();
+  await page.getByRole('button', { name: 'More' }).click();
+  const share = page.getByRole('menuitem', { name: 'Share' });
+  await expect(share).toBeVisible();
+  const box = await share.boundingBox();
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="menuitem"]')?.textContent,
+    [box!.x + box!.width / 2, box!.y + box!.height / 2],
+  );
+  expect(hit).toBe('Share');
+  await share.click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  // choosing in the menu does not dismiss the drawers
+  await expect(page.locator('[data-drawer-sheet]')).toHaveCount(2);
+});
