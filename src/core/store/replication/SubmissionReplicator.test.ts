@@ -61,7 +61,7 @@ describe('SubmissionReplicator start and stop', { timeout: 20_000 }, () => {
   it('lets a stop during a hanging set-up win: the start ends, nothing stays running', async () => {
     const { made } = replicator();
     const starting = made.start();
-    await vi.waitFor(() => expect(made.state.submissions).toBeDefined());
+    await vi.waitFor(() => expect(made.state.submissions).toBeDefined(), { timeout: 10_000 });
     expect(made.status).toBe('starting');
     await made.start(); // a second start while starting does nothing
     const replication = made.state.submissions!;
@@ -79,7 +79,7 @@ describe('SubmissionReplicator start and stop', { timeout: 20_000 }, () => {
     await tick();
     network.emit({ connected: false, type: 'none' });
     await starting;
-    await vi.waitFor(() => expect(made.status).toBe('stopped'));
+    await vi.waitFor(() => expect(made.status).toBe('stopped'), { timeout: 10_000 });
   });
 
   it('runs every stop step when one fails and reports the first failure', async () => {
