@@ -8,9 +8,33 @@ export type {
   GeolocationPort,
   GeoPosition,
   LocationPermissionStatus,
-  PermissionState,
+  PermissionState as GeolocationPermissionState,
   WatchOptions,
 } from './geolocation';
 export { createCapacitorGeolocationPort } from './geolocation';
 export { createFakeGeolocation } from './geolocation.fake';
 export type { FakeGeolocation } from './geolocation.fake';
+export type { DevicePort, DeviceServiceInfo } from './device';
+export { createCapacitorDevicePort } from './device';
+export { createFakeDevice } from './device.fake';
+export type { FakeDevice } from './device.fake';
+export type { AppPort, AppServiceInfo } from './app';
+export { createCapacitorAppPort } from './app';
+export { createFakeApp } from './app.fake';
+export type { FakeApp } from './app.fake';
+export type { NativeOAuthPort, NativeOAuthOptions, NativeOAuthResult } from './nativeOAuth';
+export { createCapacitorNativeOAuthPort } from './nativeOAuth';
+export { createFakeNativeOAuth } from './nativeOAuth.fake';
+export type { FakeNativeOAuth } from './nativeOAuth.fake';
+export type { PushMessagingPort, PushPermission, PushNotification } from './pushMessaging';
+export { createCapacitorPushMessagingPort } from './pushMessaging';
+export { createFakePushMessaging } from './pushMessaging.fake';
+export type { FakePushMessaging } from './pushMessaging.fake';
+export type { AppLauncherPort } from './appLauncher';
+export { createCapacitorAppLauncherPort } from './appLauncher';
+export { createFakeAppLauncher } from './appLauncher.fake';
+export type { FakeAppLauncher } from './appLauncher.fake';
+export type { SqlitePort, SqliteBasics, SqlStatement } from './sqlite';
+export { createWebSqlitePort, createNativeSqlitePort } from './sqlite';
+export { createFakeSqlite } from './sqlite.fake';
+export type { FakeSqlite } from './sqlite.fake';
