@@ -6,3 +6,5 @@ export { bareHttp } from './http/bareHttp';
 export * from './device';
 export * from './auth';
 export * from './store';
+export * from './files';
+export * from './camera';

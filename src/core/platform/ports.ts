@@ -16,6 +16,17 @@ import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLaunc
 import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
 import { createNativeSqlitePort, createWebSqlitePort, type SqlitePort } from './sqlite';
 import { createFakeSqlite, type FakeSqlite } from './sqlite.fake';
+import { createCapacitorFilesystemPort, type FilesystemPort } from './filesystem';
+import { createFakeFilesystem, type FakeFilesystem } from './filesystem.fake';
+import { createCapacitorCameraPort, type CameraPort } from './camera';
+import { createFakeCamera, type FakeCamera } from './camera.fake';
+import { createCapacitorBarcodeScannerPort, type BarcodeScannerPort } from './barcodeScanner';
+import { createFakeBarcodeScanner, type FakeBarcodeScanner } from './barcodeScanner.fake';
+import {
+  createCapacitorForegroundServicePort,
+  type ForegroundServicePort,
+} from './foregroundService';
+import { createFakeForegroundService, type FakeForegroundService } from './foregroundService.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -30,6 +41,10 @@ export interface PlatformPorts {
   pushMessaging: PushMessagingPort;
   appLauncher: AppLauncherPort;
   sqlite: SqlitePort;
+  filesystem: FilesystemPort;
+  camera: CameraPort;
+  barcodeScanner: BarcodeScannerPort;
+  foregroundService: ForegroundServicePort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
@@ -42,6 +57,10 @@ export interface PlatformFakes {
   pushMessaging: FakePushMessaging;
   appLauncher: FakeAppLauncher;
   sqlite: FakeSqlite;
+  filesystem: FakeFilesystem;
+  camera: FakeCamera;
+  barcodeScanner: FakeBarcodeScanner;
+  foregroundService: FakeForegroundService;
 }
 
 declare global {
@@ -70,21 +89,12 @@ export function createFakePorts(platform: PlatformName = 'web'): {
     pushMessaging: createFakePushMessaging(),
     appLauncher: createFakeAppLauncher(),
     sqlite: createFakeSqlite(),
+    filesystem: createFakeFilesystem(),
+    camera: createFakeCamera(),
+    barcodeScanner: createFakeBarcodeScanner(),
+    foregroundService: createFakeForegroundService(),
   };
-  return {
-    ports: {
-      platform,
-      network: fakes.network,
-      geolocation: fakes.geolocation,
-      device: fakes.device,
-      app: fakes.app,
-      nativeOAuth: fakes.nativeOAuth,
-      pushMessaging: fakes.pushMessaging,
-      appLauncher: fakes.appLauncher,
-      sqlite: fakes.sqlite,
-    },
-    fakes,
-  };
+  return { ports: { platform, ...fakes }, fakes };
 }
 
 function createPorts(): PlatformPorts {
@@ -105,6 +115,10 @@ function createPorts(): PlatformPorts {
     pushMessaging: createCapacitorPushMessagingPort(),
     appLauncher: createCapacitorAppLauncherPort(),
     sqlite: platform === 'web' ? createWebSqlitePort() : createNativeSqlitePort(),
+    filesystem: createCapacitorFilesystemPort(),
+    camera: createCapacitorCameraPort(),
+    barcodeScanner: createCapacitorBarcodeScannerPort(),
+    foregroundService: createCapacitorForegroundServicePort(),
   };
 }
 
