@@ -114,7 +114,9 @@ export function deauthorizerFor(store: AuthStore): () => void {
 export function createAuthSession(deps: AuthSessionDeps): AuthSessionOperations {
   const { store } = deps;
   const navigate = deps.navigate ?? locationNavigate;
-  const translate = deps.translate ?? ((key: string) => i18next.t(key));
+  // Before the texts are loaded the key itself is the most useful text.
+  const translate =
+    deps.translate ?? ((key: string) => (i18next.isInitialized ? i18next.t(key) : key));
 
   const storeTokens = (tokens: TokenResponse): Authorization => {
     const claims = decodeJwtPayload(tokens.access_token) as Record<string, unknown>;

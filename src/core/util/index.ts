@@ -20,3 +20,25 @@ export { useAsyncEffect } from './asyncEffect';
 export type { AsyncEffectState } from './asyncEffect';
 export { fetchFormTokenDetails, useFormTokenDetails } from './formTokenDetails';
 export type { FormTokenDetails } from './formTokenDetails';
+export {
+  defaultDecimals,
+  deviceLanguages,
+  deviceLanguage,
+  displayLocale,
+  localeDecimalMark,
+  formatNumber,
+  formatFixedDecimals,
+  formatCurrency,
+  parseDecimal,
+  isDecimalInput,
+  toLocaleDecimalMark,
+  formatDuration,
+  formatAddress,
+  formatLocationValue,
+  toLocalDateString,
+  toLocalTimeString,
+  formatLocalisedDate,
+  radioWidgetStatics,
+  radioScrollMargin,
+} from './format';
+export type { DurationParts, LocationAddress, LocationValue, RadioFieldValue } from './format';

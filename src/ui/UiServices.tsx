@@ -1,0 +1,77 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+/** The state of the customer-resource query as the kit reads it. */
+export interface CustomerResourceState {
+  isLoading: boolean;
+  isError: boolean;
+  data?: { id: string; dataUrl?: string } | null;
+}
+
+/**
+ * What the kit needs of the app's services. The root supplies the real ones; the defaults
+ * keep the kit usable on its own (tests, the kit page).
+ */
+export interface UiServices {
+  /** Whether the device is online; a hook. */
+  useIsOnline: () => boolean;
+  /** Whether the screen is a touch screen, asked anew on each call. */
+  hasCoarsePointer: () => boolean;
+  /** The customer-resource query for an id; a hook. */
+  useCustomerResource: (resourceId: string | null | undefined) => CustomerResourceState;
+  /** True on a device, false in a browser. */
+  isDevice: () => boolean;
+  /** Opens this app's page in the system settings. */
+  openAppSettings: () => Promise<void>;
+  logError: (message: string, cause?: unknown) => void;
+}
+
+function subscribeOnline(onChange: () => void) {
+  window.addEventListener('online', onChange);
+  window.addEventListener('offline', onChange);
+  return () => {
+    window.removeEventListener('online', onChange);
+    window.removeEventListener('offline', onChange);
+  };
+}
+
+function useBrowserOnline(): boolean {
+  return useSyncExternalStore(
+    subscribeOnline,
+    () => navigator.onLine,
+    () => true,
+  );
+}
+
+const loading: CustomerResourceState = { isLoading: true, isError: false };
+
+export const defaultUiServices: UiServices = {
+  useIsOnline: useBrowserOnline,
+  hasCoarsePointer: () =>
+    typeof window.matchMedia === 'function' && window.matchMedia('(pointer: coarse)').matches,
+  // Without the app's query there is nothing to load with.
+  useCustomerResource: () => loading,
+  isDevice: () => false,
+  openAppSettings: async () => {},
+  logError: (message, cause) => console.error(message, cause),
+};
+
+const UiServicesContext = createContext<UiServices>(defaultUiServices);
+
+export function UiServicesProvider({
+  services,
+  children,
+}: {
+  services: Partial<UiServices>;
+  children: ReactNode;
+}) {
+  const parent = useContext(UiServicesContext);
+  return (
+    <UiServicesContext.Provider value={{ ...parent, ...services }}>
+      {children}
+    </UiServicesContext.Provider>
+  );
+}
+
+export function useUiServices(): UiServices {
+  return useContext(UiServicesContext);
+}
