@@ -9,3 +9,4 @@ export * from './store';
 export * from './files';
 export * from './camera';
 export * from './push';
+export * from './datasources';
