@@ -1,6 +1,6 @@
 import { translationTables, type TableLanguage } from './tables';
 
-const base = translationTables.defaultEn!;
+const base = translationTables.defaultEn;
 const tables = Object.entries(translationTables) as [TableLanguage, Record<string, string>][];
 const languageTables = tables.filter(([language]) => language !== 'defaultEn');
 
@@ -32,10 +32,14 @@ describe('translation tables', () => {
       { eager: true },
     );
     const registered = new Set(Object.values(translationTables));
-    for (const [path, module] of Object.entries(modules)) {
-      for (const table of Object.values(module)) {
-        expect(registered.has(table), `${path} is not registered`).toBe(true);
-      }
+    const tableModules = Object.entries(modules).flatMap(([path, module]) =>
+      Object.entries(module).flatMap(([name, table]) =>
+        name.endsWith('Translation') ? [[`${path} ${name}`, table] as const] : [],
+      ),
+    );
+    expect(tableModules).toHaveLength(8);
+    for (const [name, table] of tableModules) {
+      expect(registered.has(table), `${name} is not registered`).toBe(true);
     }
   });
 

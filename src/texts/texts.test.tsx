@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import i18next from 'i18next';
 import { MarkupText } from './MarkupText';
 import { LanguageCode, languageIso, toLanguageCode } from './languages';
@@ -44,17 +44,21 @@ describe('language list', () => {
 });
 
 describe('translation runtime', () => {
-  it('starts in the detected language, a regional tag included, and sets the document', async () => {
-    const instance = await start('nl-NL', 'en');
-    expect(instance.language).toBe('NL');
-    expect(currentLanguageCode()).toBe(LanguageCode.NL);
-    expect(document.documentElement.lang).toBe('nl-NL');
-    expect(translate('RETRY')).toBe(translationTables.NL!.RETRY);
+  it.each([
+    ['nl-NL', LanguageCode.NL, 'nl-NL'],
+    ['pt-BR', LanguageCode.PT, 'pt-PT'],
+    ['ca-ES', LanguageCode.CA, 'ca'],
+  ])('starts a device set to %s in %s and sets the document to %s', async (tag, code, iso) => {
+    const instance = await start(tag, 'en');
+    expect(instance.language).toBe(code);
+    expect(currentLanguageCode()).toBe(code);
+    expect(document.documentElement.lang).toBe(iso);
+    expect(translate('RETRY')).toBe(translationTables[code].RETRY);
   });
 
   it('shows English and sets "en-GB" for a detected language without a table', async () => {
     await start('it-IT');
-    expect(translate('RETRY')).toBe(translationTables.EN!.RETRY);
+    expect(translate('RETRY')).toBe(translationTables.EN.RETRY);
     expect(currentLanguageCode()).toBe(LanguageCode.EN);
     expect(document.documentElement.lang).toBe('en-GB');
   });
@@ -77,7 +81,7 @@ describe('translation runtime', () => {
     await changeUiLanguage(LanguageCode.DE);
     expect(currentLanguageCode()).toBe(LanguageCode.DE);
     expect(document.documentElement.lang).toBe('de-DE');
-    expect(translate('RETRY')).toBe(translationTables.DE!.RETRY);
+    expect(translate('RETRY')).toBe(translationTables.DE.RETRY);
     await changeUiLanguage(LanguageCode.EN);
     expect(document.documentElement.lang).toBe('en-GB');
   });
@@ -120,7 +124,7 @@ describe('translation runtime', () => {
     async (language) => {
       await start('en');
       await changeUiLanguage(language as LanguageCode);
-      const table = translationTables[language]!;
+      const table = translationTables[language];
       for (const family of ['DRAFT_DELETE', 'TASK_DELETE', 'MIGRATE']) {
         const form = table[`${family}_${zeroCategory[language]}`].replace('{{count}}', '0');
         expect(translate(family, { count: 0 })).toBe(form);
@@ -151,7 +155,7 @@ describe('translation runtime', () => {
 
   it('looks a service error code up as a key, and shows an unknown code as it is', async () => {
     await start('nl');
-    expect(translate('validation_error')).toBe(translationTables.NL!.validation_error);
+    expect(translate('validation_error')).toBe(translationTables.NL.validation_error);
     expect(translate('some.unknown:code')).toBe('some.unknown:code');
   });
 });
@@ -174,8 +178,10 @@ describe('MarkupText', () => {
   it('shows a text without markup as it is and follows the language', async () => {
     await start('en');
     const { container } = render(<MarkupText i18nKey="OFFLINE_DESCRIPTION" />);
-    expect(container.textContent).toBe(translationTables.EN!.OFFLINE_DESCRIPTION);
+    expect(container.textContent).toBe(translationTables.EN.OFFLINE_DESCRIPTION);
     expect(container.querySelector('br')).toBeNull();
+    await act(() => changeUiLanguage(LanguageCode.NL));
+    expect(container.textContent).toBe(translationTables.NL.OFFLINE_DESCRIPTION);
   });
 
   it('keeps markup in a value as plain text', async () => {

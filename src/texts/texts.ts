@@ -8,7 +8,7 @@ import { translationTables } from './tables';
 export type TranslateValues = Record<string, unknown>;
 export type Translate = (key: string, values?: TranslateValues) => string;
 
-export const fallbackLanguages = ['EN', 'defaultEn'];
+export const fallbackLanguages: readonly string[] = Object.freeze(['EN', 'defaultEn']);
 
 let active: i18n = i18next;
 
@@ -41,7 +41,7 @@ export async function initTexts({ instance = i18next, detection }: InitTextsOpti
     .use(initReactI18next)
     .init({
       resources: buildResources(),
-      fallbackLng: fallbackLanguages,
+      fallbackLng: [...fallbackLanguages],
       ns: ['translation'],
       defaultNS: 'translation',
       // Keys are flat names, and service error codes reach the same lookup unchanged.
