@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { hasCoarsePointer, logger, platformPorts, useOnlineStatus } from '../core';
 
 /** The state of the customer-resource query as the kit reads it. */
 export interface CustomerResourceState {
@@ -8,8 +9,8 @@ export interface CustomerResourceState {
 }
 
 /**
- * What the kit needs of the app's services. The root supplies the real ones; the defaults
- * keep the kit usable on its own (tests, the kit page).
+ * What the kit needs of the app's services: by default the core services; tests and the kit
+ * page put their own in place.
  */
 export interface UiServices {
   /** Whether the device is online; a hook. */
@@ -34,25 +35,26 @@ function subscribeOnline(onChange: () => void) {
   };
 }
 
-function useBrowserOnline(): boolean {
-  return useSyncExternalStore(
+/** The root's online status; outside it the browser's own flag. */
+function useAppOnline(): boolean {
+  const browserOnline = useSyncExternalStore(
     subscribeOnline,
     () => navigator.onLine,
     () => true,
   );
+  return useOnlineStatus().isOnline ?? browserOnline;
 }
 
 const loading: CustomerResourceState = { isLoading: true, isError: false };
 
 export const defaultUiServices: UiServices = {
-  useIsOnline: useBrowserOnline,
-  hasCoarsePointer: () =>
-    typeof window.matchMedia === 'function' && window.matchMedia('(pointer: coarse)').matches,
+  useIsOnline: useAppOnline,
+  hasCoarsePointer,
   // Without the app's query there is nothing to load with.
   useCustomerResource: () => loading,
-  isDevice: () => false,
-  openAppSettings: async () => {},
-  logError: (message, cause) => console.error(message, cause),
+  isDevice: () => platformPorts().platform !== 'web',
+  openAppSettings: () => platformPorts().appSettings.openAppSettings(),
+  logError: (message, cause) => logger.error(message, cause),
 };
 
 const UiServicesContext = createContext<UiServices>(defaultUiServices);

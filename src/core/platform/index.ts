@@ -73,3 +73,7 @@ export type { ForegroundServicePort, ForegroundServiceNotice } from './foregroun
 export { createCapacitorForegroundServicePort } from './foregroundService';
 export { createFakeForegroundService } from './foregroundService.fake';
 export type { FakeForegroundService } from './foregroundService.fake';
+export type { AppSettingsPort } from './appSettings';
+export { createCapacitorAppSettingsPort } from './appSettings';
+export { createFakeAppSettings } from './appSettings.fake';
+export type { FakeAppSettings } from './appSettings.fake';

@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { createCapacitorNetworkPort, type NetworkPort } from './network';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
+import { createCapacitorAppSettingsPort, type AppSettingsPort } from './appSettings';
+import { createFakeAppSettings, type FakeAppSettings } from './appSettings.fake';
 import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
 import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
 import { createCapacitorDevicePort, type DevicePort } from './device';
@@ -45,6 +47,7 @@ export interface PlatformPorts {
   camera: CameraPort;
   barcodeScanner: BarcodeScannerPort;
   foregroundService: ForegroundServicePort;
+  appSettings: AppSettingsPort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
@@ -61,6 +64,7 @@ export interface PlatformFakes {
   camera: FakeCamera;
   barcodeScanner: FakeBarcodeScanner;
   foregroundService: FakeForegroundService;
+  appSettings: FakeAppSettings;
 }
 
 declare global {
@@ -93,6 +97,7 @@ export function createFakePorts(platform: PlatformName = 'web'): {
     camera: createFakeCamera(),
     barcodeScanner: createFakeBarcodeScanner(),
     foregroundService: createFakeForegroundService(),
+    appSettings: createFakeAppSettings(),
   };
   return { ports: { platform, ...fakes }, fakes };
 }
@@ -119,6 +124,7 @@ function createPorts(): PlatformPorts {
     camera: createCapacitorCameraPort(),
     barcodeScanner: createCapacitorBarcodeScannerPort(),
     foregroundService: createCapacitorForegroundServicePort(),
+    appSettings: createCapacitorAppSettingsPort(),
   };
 }
 

@@ -1,5 +1,5 @@
 import { useRef, type FocusEvent, type Ref } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../texts';
 import { IconButton } from '../buttons/presets';
 import { cx } from '../cx';
 import type { IconName } from '../icons/iconNames';

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../texts';
 import { cx } from '../cx';
 import { Icon } from '../icons/Icon';
 

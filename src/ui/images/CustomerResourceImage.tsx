@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactEventHandler } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../texts';
 import { Spinner } from '../buttons/Spinner';
 import { useUiServices } from '../UiServices';
 import { ImageWithFallback, imageErrorPicture } from './ImageWithFallback';

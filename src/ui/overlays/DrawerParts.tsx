@@ -1,5 +1,5 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../texts';
 import { Button } from '../buttons/presets';
 import { cx } from '../cx';
 import { Icon, type IconProps } from '../icons/Icon';

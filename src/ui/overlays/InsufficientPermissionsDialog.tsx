@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../texts';
 import { useUiServices } from '../UiServices';
 import { Dialog, type DialogButton } from './Dialog';
 
