@@ -24,21 +24,24 @@ function descriptor(widget: string, type: string, component?: WidgetDescriptor['
   return d;
 }
 
-export function registerTestWidgets(component?: WidgetDescriptor['component']): void {
-  registerWidget('der.irevoru:text', descriptor('text', 'string', component));
-  registerWidget('der.irevoru:number', descriptor('number', 'number', component));
-  registerWidget('der.irevoru:checkbox', descriptor('checkbox', 'boolean', component));
-  registerWidget('der.irevoru:date', descriptor('date', 'date', component));
-  registerWidget('der.irevoru:time', descriptor('time', 'time', component));
-  registerWidget('der.irevoru:datetime', descriptor('datetime', 'datetime', component));
-  registerWidget('der.irevoru:detail', descriptor('subform', 'array', component));
-  registerWidget('der.irevoru:pin', descriptor('pin', 'file', component));
+export function registerTestWidgets(
+  components: Partial<Record<string, WidgetDescriptor['component']>> = {},
+): void {
+  const c = (name: string) => components[name];
+  registerWidget('der.irevoru:text', descriptor('text', 'string', c('text')));
+  registerWidget('der.irevoru:number', descriptor('number', 'number', c('number')));
+  registerWidget('der.irevoru:checkbox', descriptor('checkbox', 'boolean', c('checkbox')));
+  registerWidget('der.irevoru:date', descriptor('date', 'date', c('date')));
+  registerWidget('der.irevoru:time', descriptor('time', 'time', c('time')));
+  registerWidget('der.irevoru:datetime', descriptor('datetime', 'datetime', c('datetime')));
+  registerWidget('der.irevoru:detail', descriptor('subform', 'array', c('subform')));
+  registerWidget('der.irevoru:pin', descriptor('pin', 'file', c('pin')));
   registerWidget(
     'der.irevoru.plugins:calculation',
-    descriptor('calculation', 'currency', component),
+    descriptor('calculation', 'currency', c('calculation')),
   );
-  registerWidget('der.irevoru.plugins:price', descriptor('price', 'currency', component));
-  registerWidget('der.irevoru:lookup', descriptor('lookup', 'string', component));
+  registerWidget('der.irevoru.plugins:price', descriptor('price', 'currency', c('price')));
+  registerWidget('der.irevoru:lookup', descriptor('lookup', 'string', c('lookup')));
 }
 
 export const translate = (key: string, values?: Record<string, unknown>) =>
