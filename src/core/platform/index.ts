@@ -77,3 +77,7 @@ export type { AppSettingsPort } from './appSettings';
 export { createCapacitorAppSettingsPort } from './appSettings';
 export { createFakeAppSettings } from './appSettings.fake';
 export type { FakeAppSettings } from './appSettings.fake';
+export type { AppEventsPort } from './appEvents';
+export { createCapacitorAppEventsPort } from './appEvents';
+export { createFakeAppEvents } from './appEvents.fake';
+export type { FakeAppEvents } from './appEvents.fake';

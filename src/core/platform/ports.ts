@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { createCapacitorNetworkPort, type NetworkPort } from './network';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
+import { createCapacitorAppEventsPort, type AppEventsPort } from './appEvents';
+import { createFakeAppEvents, type FakeAppEvents } from './appEvents.fake';
 import { createCapacitorAppSettingsPort, type AppSettingsPort } from './appSettings';
 import { createFakeAppSettings, type FakeAppSettings } from './appSettings.fake';
 import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
@@ -36,6 +38,7 @@ export type PlatformName = 'android' | 'ios' | 'web';
 export interface PlatformPorts {
   platform: PlatformName;
   network: NetworkPort;
+  appEvents: AppEventsPort;
   geolocation: GeolocationPort;
   device: DevicePort;
   app: AppPort;
@@ -53,6 +56,7 @@ export interface PlatformPorts {
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
 export interface PlatformFakes {
   network: FakeNetwork;
+  appEvents: FakeAppEvents;
   geolocation: FakeGeolocation;
   device: FakeDevice;
   app: FakeApp;
@@ -86,6 +90,7 @@ export function createFakePorts(platform: PlatformName = 'web'): {
 } {
   const fakes: PlatformFakes = {
     network: createFakeNetwork(),
+    appEvents: createFakeAppEvents(),
     geolocation: createFakeGeolocation(),
     device: createFakeDevice({ platform }),
     app: createFakeApp(),
@@ -113,6 +118,7 @@ function createPorts(): PlatformPorts {
   return {
     platform,
     network: createCapacitorNetworkPort(),
+    appEvents: createCapacitorAppEventsPort(),
     geolocation: createCapacitorGeolocationPort(),
     device: createCapacitorDevicePort(),
     app: createCapacitorAppPort(),
