@@ -42,5 +42,9 @@ test('a browser signs in at the local service through the code flow with PKCE', 
   const log = await (
     await request.get(`${serviceOrigin}/__control/requests?path=/api/v1.0/customers`)
   ).json();
-  expect(log).toHaveLength(1);
+  // Other journeys share the service: count only the requests made with this sign-in's token.
+  const mine = (log as { headers: Record<string, string> }[]).filter(
+    (entry) => entry.headers.authorization === `Bearer ${tokens.access_token}`,
+  );
+  expect(mine).toHaveLength(1);
 });
