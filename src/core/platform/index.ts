@@ -56,7 +56,7 @@ export type {
   CameraPermissions,
   CameraSource,
   Photo,
-  PermissionState,
+  PermissionState as CameraPermissionState,
 } from './camera';
 export { createCapacitorCameraPort } from './camera';
 export { createFakeCamera } from './camera.fake';
