@@ -10,7 +10,7 @@ test.describe.configure({ mode: 'serial' });
 let servers: HarnessServers;
 
 test.beforeAll(async () => {
-  servers = await startHarness(servicePort + 3, servicePort + 2);
+  servers = await startHarness(servicePort + 5, servicePort + 4);
 });
 test.afterAll(async () => {
   await servers?.close();
