@@ -8,7 +8,7 @@ export type {
   GeolocationPort,
   GeoPosition,
   LocationPermissionStatus,
-  PermissionState as GeolocationPermissionState,
+  LocationPermissionState,
   WatchOptions,
 } from './geolocation';
 export { createCapacitorGeolocationPort } from './geolocation';
