@@ -1,3 +1,4 @@
+export * from './drawerStack';
 export { cx } from './cx';
 export { UiServicesProvider, useUiServices, defaultUiServices } from './UiServices';
 export type { UiServices, CustomerResourceState } from './UiServices';
@@ -98,4 +99,3 @@ export {
 export type { ImageWithFallbackProps } from './images/ImageWithFallback';
 export { CustomerResourceImage } from './images/CustomerResourceImage';
 export type { CustomerResourceImageProps } from './images/CustomerResourceImage';
-export * from './drawerStack';

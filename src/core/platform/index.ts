@@ -4,6 +4,16 @@ export { createFakeNetwork } from './network.fake';
 export type { FakeNetwork } from './network.fake';
 export { platformPorts, setPlatformPorts, createFakePorts } from './ports';
 export type { PlatformPorts, PlatformFakes, PlatformName } from './ports';
+export type {
+  GeolocationPort,
+  GeoPosition,
+  LocationPermissionStatus,
+  LocationPermissionState,
+  WatchOptions,
+} from './geolocation';
+export { createCapacitorGeolocationPort } from './geolocation';
+export { createFakeGeolocation } from './geolocation.fake';
+export type { FakeGeolocation } from './geolocation.fake';
 export type { DevicePort, DeviceServiceInfo } from './device';
 export { createCapacitorDevicePort } from './device';
 export { createFakeDevice } from './device.fake';
@@ -24,16 +34,6 @@ export type { AppLauncherPort } from './appLauncher';
 export { createCapacitorAppLauncherPort } from './appLauncher';
 export { createFakeAppLauncher } from './appLauncher.fake';
 export type { FakeAppLauncher } from './appLauncher.fake';
-export type {
-  GeolocationPort,
-  GeoPosition,
-  LocationPermissionStatus,
-  LocationPermissionState,
-  WatchOptions,
-} from './geolocation';
-export { createCapacitorGeolocationPort } from './geolocation';
-export { createFakeGeolocation } from './geolocation.fake';
-export type { FakeGeolocation } from './geolocation.fake';
 export type { SqlitePort, SqliteBasics, SqlStatement } from './sqlite';
 export { createWebSqlitePort, createNativeSqlitePort } from './sqlite';
 export { createFakeSqlite } from './sqlite.fake';
@@ -56,7 +56,7 @@ export type {
   CameraPermissions,
   CameraSource,
   Photo,
-  PermissionState,
+  PermissionState as CameraPermissionState,
 } from './camera';
 export { createCapacitorCameraPort } from './camera';
 export { createFakeCamera } from './camera.fake';
@@ -77,3 +77,19 @@ export type { AppSettingsPort } from './appSettings';
 export { createCapacitorAppSettingsPort } from './appSettings';
 export { createFakeAppSettings } from './appSettings.fake';
 export type { FakeAppSettings } from './appSettings.fake';
+export type { AppEventsPort } from './appEvents';
+export { createCapacitorAppEventsPort } from './appEvents';
+export { createFakeAppEvents } from './appEvents.fake';
+export type { FakeAppEvents } from './appEvents.fake';
+export type { StatusBarPort } from './statusBar';
+export { createCapacitorStatusBarPort } from './statusBar';
+export { createFakeStatusBar } from './statusBar.fake';
+export type { FakeStatusBar } from './statusBar.fake';
+export type { KeyboardPort } from './keyboard';
+export { createCapacitorKeyboardPort } from './keyboard';
+export { createFakeKeyboard } from './keyboard.fake';
+export type { FakeKeyboard } from './keyboard.fake';
+export type { BadgePort } from './badge';
+export { createCapacitorBadgePort } from './badge';
+export { createFakeBadge } from './badge.fake';
+export type { FakeBadge } from './badge.fake';

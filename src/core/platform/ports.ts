@@ -2,8 +2,18 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { createCapacitorNetworkPort, type NetworkPort } from './network';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
+import { createCapacitorAppEventsPort, type AppEventsPort } from './appEvents';
+import { createFakeAppEvents, type FakeAppEvents } from './appEvents.fake';
+import { createCapacitorStatusBarPort, type StatusBarPort } from './statusBar';
+import { createFakeStatusBar, type FakeStatusBar } from './statusBar.fake';
+import { createCapacitorKeyboardPort, type KeyboardPort } from './keyboard';
+import { createFakeKeyboard, type FakeKeyboard } from './keyboard.fake';
+import { createCapacitorBadgePort, type BadgePort } from './badge';
+import { createFakeBadge, type FakeBadge } from './badge.fake';
 import { createCapacitorAppSettingsPort, type AppSettingsPort } from './appSettings';
 import { createFakeAppSettings, type FakeAppSettings } from './appSettings.fake';
+import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
+import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
 import { createCapacitorDevicePort, type DevicePort } from './device';
 import { createFakeDevice, type FakeDevice } from './device.fake';
 import { createCapacitorAppPort, type AppPort } from './app';
@@ -14,8 +24,6 @@ import { createCapacitorPushMessagingPort, type PushMessagingPort } from './push
 import { createFakePushMessaging, type FakePushMessaging } from './pushMessaging.fake';
 import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLauncher';
 import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
-import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
-import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
 import { createNativeSqlitePort, createWebSqlitePort, type SqlitePort } from './sqlite';
 import { createFakeSqlite, type FakeSqlite } from './sqlite.fake';
 import { createCapacitorFilesystemPort, type FilesystemPort } from './filesystem';
@@ -36,35 +44,43 @@ export type PlatformName = 'android' | 'ios' | 'web';
 export interface PlatformPorts {
   platform: PlatformName;
   network: NetworkPort;
-  appSettings: AppSettingsPort;
+  appEvents: AppEventsPort;
+  statusBar: StatusBarPort;
+  keyboard: KeyboardPort;
+  badge: BadgePort;
+  geolocation: GeolocationPort;
   device: DevicePort;
   app: AppPort;
   nativeOAuth: NativeOAuthPort;
   pushMessaging: PushMessagingPort;
   appLauncher: AppLauncherPort;
-  geolocation: GeolocationPort;
   sqlite: SqlitePort;
   filesystem: FilesystemPort;
   camera: CameraPort;
   barcodeScanner: BarcodeScannerPort;
   foregroundService: ForegroundServicePort;
+  appSettings: AppSettingsPort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
 export interface PlatformFakes {
   network: FakeNetwork;
-  appSettings: FakeAppSettings;
+  appEvents: FakeAppEvents;
+  statusBar: FakeStatusBar;
+  keyboard: FakeKeyboard;
+  badge: FakeBadge;
+  geolocation: FakeGeolocation;
   device: FakeDevice;
   app: FakeApp;
   nativeOAuth: FakeNativeOAuth;
   pushMessaging: FakePushMessaging;
   appLauncher: FakeAppLauncher;
-  geolocation: FakeGeolocation;
   sqlite: FakeSqlite;
   filesystem: FakeFilesystem;
   camera: FakeCamera;
   barcodeScanner: FakeBarcodeScanner;
   foregroundService: FakeForegroundService;
+  appSettings: FakeAppSettings;
 }
 
 declare global {
@@ -86,18 +102,22 @@ export function createFakePorts(platform: PlatformName = 'web'): {
 } {
   const fakes: PlatformFakes = {
     network: createFakeNetwork(),
-    appSettings: createFakeAppSettings(),
+    appEvents: createFakeAppEvents(),
+    statusBar: createFakeStatusBar(),
+    keyboard: createFakeKeyboard(platform !== 'web'),
+    badge: createFakeBadge(),
+    geolocation: createFakeGeolocation(),
     device: createFakeDevice({ platform }),
     app: createFakeApp(),
     nativeOAuth: createFakeNativeOAuth(),
     pushMessaging: createFakePushMessaging(),
     appLauncher: createFakeAppLauncher(),
-    geolocation: createFakeGeolocation(),
     sqlite: createFakeSqlite(),
     filesystem: createFakeFilesystem(),
     camera: createFakeCamera(),
     barcodeScanner: createFakeBarcodeScanner(),
     foregroundService: createFakeForegroundService(),
+    appSettings: createFakeAppSettings(),
   };
   return { ports: { platform, ...fakes }, fakes };
 }
@@ -113,18 +133,22 @@ function createPorts(): PlatformPorts {
   return {
     platform,
     network: createCapacitorNetworkPort(),
-    appSettings: createCapacitorAppSettingsPort(),
+    appEvents: createCapacitorAppEventsPort(),
+    statusBar: createCapacitorStatusBarPort(),
+    keyboard: createCapacitorKeyboardPort(),
+    badge: createCapacitorBadgePort(),
+    geolocation: createCapacitorGeolocationPort(),
     device: createCapacitorDevicePort(),
     app: createCapacitorAppPort(),
     nativeOAuth: createCapacitorNativeOAuthPort(),
     pushMessaging: createCapacitorPushMessagingPort(),
     appLauncher: createCapacitorAppLauncherPort(),
-    geolocation: createCapacitorGeolocationPort(),
     sqlite: platform === 'web' ? createWebSqlitePort() : createNativeSqlitePort(),
     filesystem: createCapacitorFilesystemPort(),
     camera: createCapacitorCameraPort(),
     barcodeScanner: createCapacitorBarcodeScannerPort(),
     foregroundService: createCapacitorForegroundServicePort(),
+    appSettings: createCapacitorAppSettingsPort(),
   };
 }
 
