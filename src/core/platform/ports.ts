@@ -4,6 +4,18 @@ import { createCapacitorNetworkPort, type NetworkPort } from './network';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
 import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
 import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
+import { createCapacitorDevicePort, type DevicePort } from './device';
+import { createFakeDevice, type FakeDevice } from './device.fake';
+import { createCapacitorAppPort, type AppPort } from './app';
+import { createFakeApp, type FakeApp } from './app.fake';
+import { createCapacitorNativeOAuthPort, type NativeOAuthPort } from './nativeOAuth';
+import { createFakeNativeOAuth, type FakeNativeOAuth } from './nativeOAuth.fake';
+import { createCapacitorPushMessagingPort, type PushMessagingPort } from './pushMessaging';
+import { createFakePushMessaging, type FakePushMessaging } from './pushMessaging.fake';
+import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLauncher';
+import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
+import { createNativeSqlitePort, createWebSqlitePort, type SqlitePort } from './sqlite';
+import { createFakeSqlite, type FakeSqlite } from './sqlite.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -12,12 +24,24 @@ export interface PlatformPorts {
   platform: PlatformName;
   network: NetworkPort;
   geolocation: GeolocationPort;
+  device: DevicePort;
+  app: AppPort;
+  nativeOAuth: NativeOAuthPort;
+  pushMessaging: PushMessagingPort;
+  appLauncher: AppLauncherPort;
+  sqlite: SqlitePort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
 export interface PlatformFakes {
   network: FakeNetwork;
   geolocation: FakeGeolocation;
+  device: FakeDevice;
+  app: FakeApp;
+  nativeOAuth: FakeNativeOAuth;
+  pushMessaging: FakePushMessaging;
+  appLauncher: FakeAppLauncher;
+  sqlite: FakeSqlite;
 }
 
 declare global {
@@ -40,9 +64,25 @@ export function createFakePorts(platform: PlatformName = 'web'): {
   const fakes: PlatformFakes = {
     network: createFakeNetwork(),
     geolocation: createFakeGeolocation(),
+    device: createFakeDevice({ platform }),
+    app: createFakeApp(),
+    nativeOAuth: createFakeNativeOAuth(),
+    pushMessaging: createFakePushMessaging(),
+    appLauncher: createFakeAppLauncher(),
+    sqlite: createFakeSqlite(),
   };
   return {
-    ports: { platform, network: fakes.network, geolocation: fakes.geolocation },
+    ports: {
+      platform,
+      network: fakes.network,
+      geolocation: fakes.geolocation,
+      device: fakes.device,
+      app: fakes.app,
+      nativeOAuth: fakes.nativeOAuth,
+      pushMessaging: fakes.pushMessaging,
+      appLauncher: fakes.appLauncher,
+      sqlite: fakes.sqlite,
+    },
     fakes,
   };
 }
@@ -54,10 +94,17 @@ function createPorts(): PlatformPorts {
     return ports;
   }
   // The Capacitor plugins pick their web code in a browser and the native plugin on a device.
+  const platform = detectPlatform();
   return {
-    platform: detectPlatform(),
+    platform,
     network: createCapacitorNetworkPort(),
     geolocation: createCapacitorGeolocationPort(),
+    device: createCapacitorDevicePort(),
+    app: createCapacitorAppPort(),
+    nativeOAuth: createCapacitorNativeOAuthPort(),
+    pushMessaging: createCapacitorPushMessagingPort(),
+    appLauncher: createCapacitorAppLauncherPort(),
+    sqlite: platform === 'web' ? createWebSqlitePort() : createNativeSqlitePort(),
   };
 }
 

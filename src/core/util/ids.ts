@@ -15,3 +15,9 @@ export function deriveAppUuid(text: string): string {
 export function rememberedFieldId(formFieldUid: string, formId: string): string {
   return uuidv5(`${formFieldUid}${formId}`, settings.appNamespaceUuid);
 }
+
+/** The registry key of a widget id: everything before its last ":" ("" when it has none). */
+export function stripWidgetVersion(widgetId: string): string {
+  const last = widgetId.lastIndexOf(':');
+  return last < 0 ? '' : widgetId.slice(0, last);
+}

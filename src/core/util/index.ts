@@ -1,1 +1,44 @@
-export { isUuid, deriveAppUuid, rememberedFieldId } from './ids';
+export { isUuid, deriveAppUuid, rememberedFieldId, stripWidgetVersion } from './ids';
+export { logger } from './logger';
+export type { Logger } from './logger';
+export { ToastContext, useToastService } from './toast';
+export type { Toast, ToastButton, ToastServiceValue } from './toast';
+export { ToastService } from './ToastService';
+export { secondsToMs, minutesToMs, hoursToMs } from './time';
+export { decodeJwtPayload, JwtDecodeError } from './jwt';
+export {
+  isUrl,
+  isEmail,
+  normalizeSearchText,
+  imageProxyUrl,
+  joinEntryValues,
+  placeholderPattern,
+  templateFieldNames,
+  getByPath,
+} from './text';
+export { useAsyncEffect } from './asyncEffect';
+export type { AsyncEffectState } from './asyncEffect';
+export { fetchFormTokenDetails, useFormTokenDetails } from './formTokenDetails';
+export type { FormTokenDetails } from './formTokenDetails';
+export {
+  defaultDecimals,
+  deviceLanguages,
+  deviceLanguage,
+  displayLocale,
+  localeDecimalMark,
+  formatNumber,
+  formatFixedDecimals,
+  formatCurrency,
+  parseDecimal,
+  isDecimalInput,
+  toLocaleDecimalMark,
+  formatDuration,
+  formatAddress,
+  formatLocationValue,
+  toLocalDateString,
+  toLocalTimeString,
+  formatLocalisedDate,
+  radioWidgetStatics,
+  radioScrollMargin,
+} from './format';
+export type { DurationParts, LocationAddress, LocationValue, RadioFieldValue } from './format';

@@ -1,0 +1,13 @@
+export {
+  getDeviceInfo,
+  getOperatingSystem,
+  getOsVersion,
+  getBrowserBrand,
+  hasCoarsePointer,
+} from './deviceInfo';
+export type { DeviceInfo, UserAgentParser } from './deviceInfo';
+export { getAppInfo, getNetworkStatus } from './appInfo';
+export type { AppInfo } from './appInfo';
+export { DeviceInfoProvider, DeviceInfoContext, useDeviceInfo } from './DeviceInfoProvider';
+export { OnlineStatus, OnlineStatusContext, useOnlineStatus } from './OnlineStatus';
+export type { OnlineStatusValue } from './OnlineStatus';

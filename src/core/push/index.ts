@@ -1,0 +1,10 @@
+export {
+  createPushRegistration,
+  usePushRegistration,
+  deviceRegistrationPath,
+} from './pushRegistration';
+export type {
+  DeviceRegistration,
+  PushRegistration,
+  PushRegistrationDeps,
+} from './pushRegistration';
