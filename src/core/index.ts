@@ -7,3 +7,6 @@ export * from './device';
 export * from './auth';
 export * from './store';
 export * from './push';
+export { bareHttp } from './http/bareHttp';
+export * from './files';
+export * from './camera';

@@ -4,6 +4,8 @@ import { createCapacitorNetworkPort, type NetworkPort } from './network';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
 import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
 import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
+import { createCapacitorAppSettingsPort, type AppSettingsPort } from './appSettings';
+import { createFakeAppSettings, type FakeAppSettings } from './appSettings.fake';
 import { createCapacitorDevicePort, type DevicePort } from './device';
 import { createFakeDevice, type FakeDevice } from './device.fake';
 import { createCapacitorAppPort, type AppPort } from './app';
@@ -16,6 +18,17 @@ import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLaunc
 import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
 import { createNativeSqlitePort, createWebSqlitePort, type SqlitePort } from './sqlite';
 import { createFakeSqlite, type FakeSqlite } from './sqlite.fake';
+import { createCapacitorFilesystemPort, type FilesystemPort } from './filesystem';
+import { createFakeFilesystem, type FakeFilesystem } from './filesystem.fake';
+import { createCapacitorCameraPort, type CameraPort } from './camera';
+import { createFakeCamera, type FakeCamera } from './camera.fake';
+import { createCapacitorBarcodeScannerPort, type BarcodeScannerPort } from './barcodeScanner';
+import { createFakeBarcodeScanner, type FakeBarcodeScanner } from './barcodeScanner.fake';
+import {
+  createCapacitorForegroundServicePort,
+  type ForegroundServicePort,
+} from './foregroundService';
+import { createFakeForegroundService, type FakeForegroundService } from './foregroundService.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -24,24 +37,34 @@ export interface PlatformPorts {
   platform: PlatformName;
   network: NetworkPort;
   geolocation: GeolocationPort;
+  appSettings: AppSettingsPort;
   device: DevicePort;
   app: AppPort;
   nativeOAuth: NativeOAuthPort;
   pushMessaging: PushMessagingPort;
   appLauncher: AppLauncherPort;
   sqlite: SqlitePort;
+  filesystem: FilesystemPort;
+  camera: CameraPort;
+  barcodeScanner: BarcodeScannerPort;
+  foregroundService: ForegroundServicePort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
 export interface PlatformFakes {
   network: FakeNetwork;
   geolocation: FakeGeolocation;
+  appSettings: FakeAppSettings;
   device: FakeDevice;
   app: FakeApp;
   nativeOAuth: FakeNativeOAuth;
   pushMessaging: FakePushMessaging;
   appLauncher: FakeAppLauncher;
   sqlite: FakeSqlite;
+  filesystem: FakeFilesystem;
+  camera: FakeCamera;
+  barcodeScanner: FakeBarcodeScanner;
+  foregroundService: FakeForegroundService;
 }
 
 declare global {
@@ -64,27 +87,19 @@ export function createFakePorts(platform: PlatformName = 'web'): {
   const fakes: PlatformFakes = {
     network: createFakeNetwork(),
     geolocation: createFakeGeolocation(),
+    appSettings: createFakeAppSettings(),
     device: createFakeDevice({ platform }),
     app: createFakeApp(),
     nativeOAuth: createFakeNativeOAuth(),
     pushMessaging: createFakePushMessaging(),
     appLauncher: createFakeAppLauncher(),
     sqlite: createFakeSqlite(),
+    filesystem: createFakeFilesystem(),
+    camera: createFakeCamera(),
+    barcodeScanner: createFakeBarcodeScanner(),
+    foregroundService: createFakeForegroundService(),
   };
-  return {
-    ports: {
-      platform,
-      network: fakes.network,
-      geolocation: fakes.geolocation,
-      device: fakes.device,
-      app: fakes.app,
-      nativeOAuth: fakes.nativeOAuth,
-      pushMessaging: fakes.pushMessaging,
-      appLauncher: fakes.appLauncher,
-      sqlite: fakes.sqlite,
-    },
-    fakes,
-  };
+  return { ports: { platform, ...fakes }, fakes };
 }
 
 function createPorts(): PlatformPorts {
@@ -99,12 +114,17 @@ function createPorts(): PlatformPorts {
     platform,
     network: createCapacitorNetworkPort(),
     geolocation: createCapacitorGeolocationPort(),
+    appSettings: createCapacitorAppSettingsPort(),
     device: createCapacitorDevicePort(),
     app: createCapacitorAppPort(),
     nativeOAuth: createCapacitorNativeOAuthPort(),
     pushMessaging: createCapacitorPushMessagingPort(),
     appLauncher: createCapacitorAppLauncherPort(),
     sqlite: platform === 'web' ? createWebSqlitePort() : createNativeSqlitePort(),
+    filesystem: createCapacitorFilesystemPort(),
+    camera: createCapacitorCameraPort(),
+    barcodeScanner: createCapacitorBarcodeScannerPort(),
+    foregroundService: createCapacitorForegroundServicePort(),
   };
 }
 
