@@ -10,3 +10,4 @@ export * from './push';
 export { bareHttp } from './http/bareHttp';
 export * from './files';
 export * from './camera';
+export * from './datasources';
