@@ -45,6 +45,8 @@ export interface DevServiceOptions {
   /** After how long a sent submission turns "PROCESSED"; null: only through the control. */
   processDelayMs?: number | null;
   claimsNamespace?: string;
+  /** Largest accepted upload (default 50 MiB). */
+  uploadLimitBytes?: number;
   /** Fill the demo data at start and after every reset (default true). */
   seed?: boolean;
 }
@@ -138,7 +140,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 14 * 24 * 3600,
     finalToSentDelayMs: options.finalToSentDelayMs ?? 2000,
     processDelayMs: options.processDelayMs === undefined ? 3000 : options.processDelayMs,
-    uploadLimitBytes: 50 * 1024 * 1024,
+    uploadLimitBytes: options.uploadLimitBytes ?? 50 * 1024 * 1024,
   };
   const tokens = new TokenRegistry(material, origin);
   const provider = createProvider({

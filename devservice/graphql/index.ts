@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import {
   execute,
+  subscribe,
   getOperationAST,
   GraphQLError,
   parse,
@@ -265,6 +266,10 @@ export function attachGraphqlWebsocket(server: Server, service: ServiceContext):
   const disposable = serveGraphqlOverWs<Record<string, unknown>, { principal: Principal }>(
     {
       schema,
+      // Our own graphql functions: the library may load another copy of graphql (ESM next to CJS).
+      validate,
+      execute: (args) => execute(args),
+      subscribe: (args) => subscribe(args),
       onConnect: (ctx) => {
         const headers = (ctx.connectionParams?.headers ?? {}) as Record<string, string>;
         const authorization = headers.Authorization ?? headers.authorization;

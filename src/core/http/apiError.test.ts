@@ -1,4 +1,3 @@
-import { createServer, type Server, type Socket } from 'node:net';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -8,54 +7,20 @@ import { createFakePorts, setPlatformPorts } from '../platform/ports';
 import { currentAppVersion, isUpdateRequired, openStoreListing } from './appVersion';
 
 const api = 'http://failures.test';
+// Only the shapes the local service cannot give; the rest is tested against it.
 const service = setupServer(
-  http.get(`${api}/validation`, () =>
-    HttpResponse.json(
-      {
-        code: 'validation_error',
-        message: '',
-        traceId: 'trace-1',
-        data: { globalErrors: [], fieldErrors: [{ path: 'user.email', code: 'INVALID_EMAIL' }] },
-      },
-      { status: 422 },
-    ),
-  ),
   http.get(`${api}/html`, () => HttpResponse.html('<h1>Bad gateway</h1>', { status: 502 })),
-  http.get(`${api}/worded`, () =>
-    HttpResponse.json(
-      { code: 'invalid_password_exception', message: 'Wrong password', traceId: 't' },
-      { status: 400 },
-    ),
-  ),
-  http.get(`${api}/dropped`, () => HttpResponse.error()),
+  http.get(`${api}/list`, () => HttpResponse.json(['not', 'a', 'record'], { status: 500 })),
   http.get(`${api}/ok`, () => HttpResponse.json({ fine: true })),
 );
 
-// A server that takes connections and never answers.
-let silent: Server;
-let silentOrigin = '';
-const sockets: Socket[] = [];
-beforeAll(async () => {
-  service.listen({
-    onUnhandledRequest: (request, print) => {
-      if (!request.url.startsWith(silentOrigin)) print.error();
-    },
-  });
-  silent = createServer((socket) => sockets.push(socket));
-  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-  silentOrigin = `http://127.0.0.1:${(silent.address() as { port: number }).port}`;
-});
-afterAll(async () => {
-  service.close();
-  for (const socket of sockets) socket.destroy();
-  await new Promise((resolve) => silent.close(resolve));
-});
+beforeAll(() => service.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => service.close());
 afterEach(() => setPlatformPorts(null));
 
-function client(timeout?: number, baseURL = api) {
+function client() {
   return createApiClient({
-    baseURL,
-    timeout,
+    baseURL: api,
     versionText: 'v',
     getAuthorization: () => ({}),
     refreshAccessToken: async () => ({}),
@@ -63,8 +28,8 @@ function client(timeout?: number, baseURL = api) {
   });
 }
 
-async function failureOf(path: string, timeout?: number, baseURL?: string): Promise<ApiError> {
-  const failure = await client(timeout, baseURL)
+async function failureOf(path: string): Promise<ApiError> {
+  const failure = await client()
     .get(path)
     .catch((e: unknown) => e);
   expect(failure).toBeInstanceOf(ApiError);
@@ -72,66 +37,18 @@ async function failureOf(path: string, timeout?: number, baseURL?: string): Prom
 }
 
 describe('error mapping', () => {
-  it.each([
-    [
-      'a validation body with an empty message',
-      '/validation',
-      {
-        code: 'validation_error',
-        status: 422,
-        message: defaultApiErrorMessage,
-        traceId: 'trace-1',
-        data: { globalErrors: [], fieldErrors: [{ path: 'user.email', code: 'INVALID_EMAIL' }] },
-      },
-    ],
-    [
-      'an HTML body',
-      '/html',
-      {
+  it.each(['/html', '/list'])(
+    'a body that is not a record (%s) gives only the status',
+    async (path) => {
+      const failure = await failureOf(path);
+      expect({ ...failure, message: failure.message }).toEqual({
+        name: 'ApiError',
         code: undefined,
-        status: 502,
+        status: path === '/html' ? 502 : 500,
         message: defaultApiErrorMessage,
-        traceId: undefined,
-        data: undefined,
-      },
-    ],
-    [
-      'a worded body',
-      '/worded',
-      {
-        code: 'invalid_password_exception',
-        status: 400,
-        message: 'Wrong password',
-        traceId: 't',
-        data: undefined,
-      },
-    ],
-    [
-      'no answer',
-      '/dropped',
-      {
-        code: 'API_ERROR_NO_RESPONSE',
-        status: undefined,
-        message: 'No response received from server',
-        traceId: undefined,
-        data: undefined,
-      },
-    ],
-  ])('%s', async (_label, path, expected) => {
-    const failure = await failureOf(path);
-    expect({
-      code: failure.code,
-      status: failure.status,
-      message: failure.message,
-      traceId: failure.traceId,
-      data: failure.data,
-    }).toEqual(expected);
-  });
-
-  it('maps a time-out to no response, without a status', async () => {
-    const failure = await failureOf('/slow', 200, silentOrigin);
-    expect([failure.code, failure.status]).toEqual(['API_ERROR_NO_RESPONSE', undefined]);
-  });
+      });
+    },
+  );
 
   it('maps a failure outside the exchange to the unknown error', async () => {
     const broken = createApiClient({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withDevService } from './testing';
+import { withDevService } from '../testing';
 
 const appOrigin = 'http://127.0.0.1:4999';
 const handle = withDevService({ appOrigins: [appOrigin] });
