@@ -66,6 +66,7 @@ export type {
 export { usePersistedFieldValue } from './binding/usePersistedFieldValue';
 export { useFieldDocumentSync } from './binding/useFieldDocumentSync';
 export { documentDiffers, syncDecision, writePatch } from './binding/sync';
+export { rxFieldsStore } from './binding/rxFieldsStore';
 export { Form, FormScrollContainerContext, syncTimeoutMs } from './render/Form';
 export type { FormProps, FormHandle } from './render/Form';
 export { FormWithContext, ReadOnlyFormProvider } from './render/FormWithContext';
