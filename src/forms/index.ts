@@ -78,3 +78,7 @@ export { FormErrorBoundary } from './render/FormErrorBoundary';
 export { initializeForm } from './render/initializeForm';
 export { rememberedFieldsWriter } from './render/rememberedFieldsWriter';
 export type { RememberedFieldsStore } from './render/rememberedFieldsWriter';
+export { basicWidgets, registerBasicWidgets } from './widgets/registerBasicWidgets';
+export { textLength } from './widgets/validation';
+export { copySubmission, storeSubmissionCopy, formsOf } from './copy/copySubmission';
+export type { SubmissionCopy, CopyStores, CopyHttpClient } from './copy/copySubmission';
