@@ -82,3 +82,9 @@ export { basicWidgets, registerBasicWidgets } from './widgets/registerBasicWidge
 export { textLength } from './widgets/validation';
 export { copySubmission, storeSubmissionCopy, formsOf } from './copy/copySubmission';
 export type { SubmissionCopy, CopyStores, CopyHttpClient } from './copy/copySubmission';
+export { subformWidget, registerSubformWidget } from './subform/registerSubformWidget';
+export { SubformWidget } from './subform/SubformWidget';
+export { SubformEntryRow } from './subform/SubformEntryRow';
+export type { SubformEntryRowProps } from './subform/SubformEntryRow';
+export { validateSubform, compareEntryOrder, shownEntries } from './subform/subformEntries';
+export { registerFormWidgets } from './registerFormWidgets';

@@ -1,0 +1,99 @@
+/**
+ * A form from a fixture over a local database, for journeys that need the form engine in a real
+ * browser before the app's own screens exist. Built by the journey itself, never by the app.
+ */
+import './harness.css';
+import { StrictMode, useMemo, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { FormProvider, useForm } from 'react-hook-form';
+import { createDatabase, type StoreDatabase } from '../../src/core/store';
+import { testStorage, uniqueDatabaseName } from '../../src/core/store/testing';
+import { initTexts } from '../../src/texts';
+import { DrawerStack, useDrawerStack } from '../../src/ui';
+import {
+  FormServicesProvider,
+  FormWithContext,
+  registerBasicWidgets,
+  registerSubformWidget,
+  rxFieldsStore,
+  type FieldDocument,
+  type FieldsStore,
+  type FormVersion,
+  type Submission,
+} from '../../src/forms';
+import { harnessForms } from './forms';
+
+declare global {
+  interface Window {
+    /** The documents of the open submission, for the journey to read. */
+    __fieldDocs?: () => Promise<FieldDocument[]>;
+  }
+}
+
+registerBasicWidgets();
+registerSubformWidget();
+
+const submission: Submission = {
+  id: crypto.randomUUID(),
+  customerId: 1001,
+  formId: 'harness-form',
+  formVersionId: 'harness-version',
+  status: 'draft',
+  createdAt: new Date().toISOString(),
+  updatedAt: new Date().toISOString(),
+};
+
+function Harness({ formVersion, store }: { formVersion: FormVersion; store: FieldsStore }) {
+  const form = useForm({ mode: 'all' });
+  const [initialized, setInitialized] = useState(false);
+  const stack = useDrawerStack();
+  const services = useMemo(
+    () => ({
+      translate: (key: string, values?: Record<string, unknown>) =>
+        values ? `${key} ${JSON.stringify(values)}` : key,
+      deviceId: 'harness-device',
+      userId: 'harness-user',
+      authorization: { username: 'harness', userId: 'harness-user' },
+      drawerOpen: !!stack.activeDrawer,
+    }),
+    [stack.activeDrawer],
+  );
+  return (
+    <FormServicesProvider value={services}>
+      <FormProvider {...form}>
+        <main className="mx-auto h-screen max-w-lg p-4" data-initialized={initialized}>
+          <FormWithContext
+            formVersion={formVersion}
+            fieldProperties={formVersion.fieldProperties}
+            submission={submission}
+            fieldsCollection={store}
+            rememberedFields={[]}
+            isInitialized={initialized}
+            setInitialized={setInitialized}
+          />
+        </main>
+      </FormProvider>
+    </FormServicesProvider>
+  );
+}
+
+async function start() {
+  await initTexts();
+  const name = new URLSearchParams(location.search).get('form') ?? 'subform';
+  const formVersion = harnessForms[name];
+  if (!formVersion) throw new Error(`No harness form "${name}"`);
+  const db: StoreDatabase = await createDatabase(uniqueDatabaseName('harness'), {
+    storage: testStorage(),
+  });
+  const store = rxFieldsStore(db.fields);
+  window.__fieldDocs = () => store.find(submission.id);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <DrawerStack>
+        <Harness formVersion={formVersion} store={store} />
+      </DrawerStack>
+    </StrictMode>,
+  );
+}
+
+void start();
