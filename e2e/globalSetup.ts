@@ -1,13 +1,21 @@
 import { existsSync } from 'node:fs';
-import { appPort } from './ports';
+import { startDevService } from '../devservice/index';
+import { appOrigin, appPort, servicePort } from './ports';
 import { startStaticServer } from './staticServer';
 
 export default async function globalSetup() {
   if (!existsSync('dist-e2e/index.html')) {
     throw new Error('No test build: run `npx vite build --mode e2e` (npm test does) first');
   }
+  // The local service in test mode, with a fresh in-memory database and its controls.
+  const service = await startDevService({
+    port: servicePort,
+    testMode: true,
+    appOrigins: [appOrigin],
+  });
   const app = await startStaticServer('dist-e2e', appPort);
   return async () => {
     await new Promise<void>((resolve) => app.close(() => resolve()));
+    await service.close();
   };
 }

@@ -88,3 +88,11 @@ export { SubformEntryRow } from './subform/SubformEntryRow';
 export type { SubformEntryRowProps } from './subform/SubformEntryRow';
 export { validateSubform, compareEntryOrder, shownEntries } from './subform/subformEntries';
 export { registerFormWidgets } from './registerFormWidgets';
+export {
+  ItemHtmlTemplate,
+  itemHtmlValueText,
+  renderItemHtml,
+  sanitizeItemHtml,
+} from './rules/ItemHtmlTemplate';
+export type { ItemHtmlTemplateProps, FileUrlGetter } from './rules/ItemHtmlTemplate';
+export { useFieldsStore, useRememberedFieldsWriter } from './binding/useFieldsStore';

@@ -78,7 +78,8 @@ export interface FormVersion {
   meta?: { status?: string };
   settings?: FormSettings;
   theme?: { name?: string; colors?: { bar?: string } };
-  [key: string]: unknown;
+  triggers?: unknown[];
+  integrations?: unknown[];
 }
 
 /** A form as a renderer or the rules engine sees it: a version or the nested form of an entry. */

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { useFormContext } from 'react-hook-form';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { Spinner, useDrawerStack } from '../../ui';
 import type {
   FieldContext,
   FieldDocument,
@@ -85,6 +86,7 @@ export function Form(props: FormProps) {
     ref,
   } = props;
   const services = useFormServices();
+  const { activeDrawer } = useDrawerStack();
   const queue = useWriteQueue();
   const form = useFormContext();
   const scrollContext = useContext(FormScrollContainerContext);
@@ -222,7 +224,7 @@ export function Form(props: FormProps) {
     count: listed.length,
     getScrollElement: () => containerRef?.current ?? ownRef.current,
     estimateSize: () => 96,
-    overscan: services.drawerOpen ? Math.max(listed.length, 5) : 5,
+    overscan: (activeDrawer ?? services.drawerOpen) ? Math.max(listed.length, 5) : 5,
     getItemKey: (index) => listed[index]?.uid ?? index,
     scrollMargin: listRef.current?.offsetTop ?? 0,
     initialRect: { width: 400, height: 800 },
@@ -264,7 +266,7 @@ export function Form(props: FormProps) {
     if (timedOut) return <SyncOfflineScreen />;
     return (
       <div className="flex justify-center p-8" role="status" aria-busy="true">
-        <span className="size-8 animate-spin rounded-full border-4 border-gray-300 border-t-gray-600" />
+        <Spinner className="size-8" />
       </div>
     );
   }
