@@ -73,6 +73,10 @@ test('ADD, typing without leaving the field, then BACK keeps the entry', async (
         )?.data,
     )
     .toBe('Cracked beam');
+  // saving the entry remembers the marked field for the next one
+  await expect
+    .poll(() => page.evaluate(() => window.__rememberedFields!()))
+    .toEqual([expect.objectContaining({ formId: 'harness-form', data: 'Cracked beam' })]);
 });
 
 test('max_items hides the add button and deleting an entry brings it back', async ({ page }) => {

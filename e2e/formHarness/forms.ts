@@ -7,6 +7,16 @@ export const harnessUids = {
   defectTitle: defectFormUids.title,
 } as const;
 
+/** The fixture's defect form, its title remembered from entry to entry. */
+const defects = {
+  ...defectForm,
+  fields: defectForm.fields.map((field) =>
+    field.uid === defectFormUids.title
+      ? { ...field, properties: { ...field.properties, remember_input: true } }
+      : field,
+  ),
+};
+
 /** Forms the harness can open by name (`?form=`). */
 export const harnessForms: Record<string, FormVersion> = {
   subform: {
@@ -32,6 +42,6 @@ export const harnessForms: Record<string, FormVersion> = {
       },
     ],
     rules: [],
-    fieldProperties: { [defectForm.uid]: defectForm },
+    fieldProperties: { [defectForm.uid]: defects },
   },
 };

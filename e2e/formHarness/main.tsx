@@ -6,15 +6,14 @@ import './harness.css';
 import { StrictMode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FormProvider, useForm } from 'react-hook-form';
-import { createDatabase, type StoreDatabase } from '../../src/core/store';
+import { createDatabase, StoreDatabaseContext, type StoreDatabase } from '../../src/core/store';
 import { testStorage, uniqueDatabaseName } from '../../src/core/store/testing';
 import { initTexts } from '../../src/texts';
 import { DrawerStack, useDrawerStack } from '../../src/ui';
 import {
   FormServicesProvider,
   FormWithContext,
-  registerBasicWidgets,
-  registerSubformWidget,
+  registerFormWidgets,
   rxFieldsStore,
   type FieldDocument,
   type FieldsStore,
@@ -27,11 +26,11 @@ declare global {
   interface Window {
     /** The documents of the open submission, for the journey to read. */
     __fieldDocs?: () => Promise<FieldDocument[]>;
+    __rememberedFields?: () => Promise<unknown[]>;
   }
 }
 
-registerBasicWidgets();
-registerSubformWidget();
+registerFormWidgets();
 
 const submission: Submission = {
   id: crypto.randomUUID(),
@@ -87,11 +86,15 @@ async function start() {
   });
   const store = rxFieldsStore(db.fields);
   window.__fieldDocs = () => store.find(submission.id);
+  window.__rememberedFields = async () =>
+    (await db.collections['remembered-fields'].find().exec()).map((doc) => doc.toJSON());
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <DrawerStack>
-        <Harness formVersion={formVersion} store={store} />
-      </DrawerStack>
+      <StoreDatabaseContext.Provider value={db}>
+        <DrawerStack>
+          <Harness formVersion={formVersion} store={store} />
+        </DrawerStack>
+      </StoreDatabaseContext.Provider>
     </StrictMode>,
   );
 }

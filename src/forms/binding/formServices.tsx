@@ -1,7 +1,6 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import { translate as textsTranslate } from '../../texts';
 import type { FieldDocument, RuleAuthorization, Translate } from '../model/types';
-import type { RememberedFieldsStore } from '../render/rememberedFieldsWriter';
 
 /**
  * What an open form needs from the app's root services: translation, this device, the
@@ -24,8 +23,6 @@ export interface FormServices {
   FormBoundary?: ComponentType<{ children: ReactNode }>;
   /** Renders the notice of a form whose task never arrived. */
   goToTasks?: () => void;
-  /** Where saved subform entries keep the values of fields marked to be remembered. */
-  rememberedStore?: RememberedFieldsStore;
 }
 
 const FormServicesContext = createContext<FormServices>({ translate: textsTranslate });

@@ -4,7 +4,7 @@ import { MenuRow, type MenuItem } from '../../ui';
 import type { FieldEntry, FieldValue, FormField } from '../model/types';
 import { fieldDocumentId, templateFieldNames } from '../coreDeps';
 import { valuesByDataName } from '../model/fieldModel';
-import { fillTemplate } from '../rules/valueText';
+import { ItemHtmlTemplate } from '../rules/ItemHtmlTemplate';
 import { useFormServices } from '../binding/formServices';
 
 export interface SubformEntryRowProps {
@@ -45,20 +45,14 @@ export function SubformEntryRow({
     [named, submissionId, entry.id, fieldId],
   );
   const watched = useWatch({ name: ids }) as (FieldValue | undefined)[];
-  const summary = useMemo(() => {
-    if (!itemHtml) return '';
+  const inputData = useMemo(() => {
     const values = new Map<string, FieldValue>();
     ids.forEach((id, i) => {
       const value = watched?.[i];
       if (value) values.set(id, value);
     });
-    // Shown as text: the template's values are what people typed.
-    return fillTemplate(
-      itemHtml,
-      valuesByDataName(named, values, submissionId, entry.id, fieldId),
-      { humanReadable: true },
-    ).replace(/<[^>]*>/g, ' ');
-  }, [itemHtml, ids, watched, named, submissionId, entry.id, fieldId]);
+    return valuesByDataName(named, values, submissionId, entry.id, fieldId);
+  }, [ids, watched, named, submissionId, entry.id, fieldId]);
 
   const items: MenuItem[] = [
     { label: translate('OPEN'), onClick: () => onOpen(entry) },
@@ -73,7 +67,11 @@ export function SubformEntryRow({
     <MenuRow items={items} appearance={hasError ? 'danger' : 'default'} singleLine>
       <span data-entry-id={entry.id}>
         {`${order}.\u00a0`}
-        {summary}
+        <ItemHtmlTemplate
+          template={itemHtml ?? ''}
+          inputData={inputData}
+          submissionId={submissionId}
+        />
       </span>
     </MenuRow>
   );

@@ -7,7 +7,7 @@ import { logger } from '../coreDeps';
 import { collectFieldErrors } from '../model/fieldModel';
 import { nestedForm } from '../model/nestedForms';
 import { useFormServices } from '../binding/formServices';
-import { rememberedFieldsWriter } from '../render/rememberedFieldsWriter';
+import { useRememberedFieldsWriter } from '../binding/useFieldsStore';
 import { Form, type FormHandle } from '../render/Form';
 import { useWidget } from '../widgets/shared';
 import { SubformEntryRow } from './SubformEntryRow';
@@ -55,10 +55,7 @@ export function SubformWidget(props: WidgetProps) {
   const disabled = bound.isDisabled;
   const properties = field.properties ?? {};
   const label = (properties.label_text as string) ?? '';
-  const writer = useMemo(
-    () => rememberedFieldsWriter(fieldsCollection, services.rememberedStore),
-    [fieldsCollection, services.rememberedStore],
-  );
+  const writer = useRememberedFieldsWriter();
 
   const closeDrawer = useCallback(() => {
     setDrawerOpen(false);
