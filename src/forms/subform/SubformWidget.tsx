@@ -53,6 +53,8 @@ export function SubformWidget(props: WidgetProps) {
   const entries = useMemo(() => shownEntries(result?.entries), [result?.entries]);
   const error = bound.field.controller.fieldState.error;
   const disabled = bound.isDisabled;
+  // A sent submission reads like a read-only form: entries can only be looked at.
+  const viewOnly = readOnly || disabled;
   const properties = field.properties ?? {};
   const label = (properties.label_text as string) ?? '';
   const writer = useRememberedFieldsWriter();
@@ -118,7 +120,7 @@ export function SubformWidget(props: WidgetProps) {
   );
 
   const closeHandling = useCallback(async () => {
-    if (readOnly) return closeDrawer();
+    if (viewOnly) return closeDrawer();
     // A field still being typed in writes on leaving it, and marks the entry as worked on.
     const active = document.activeElement;
     if (active instanceof HTMLElement && active.closest('[data-drawer-sheet]')) active.blur();
@@ -128,7 +130,7 @@ export function SubformWidget(props: WidgetProps) {
       return closeDrawer();
     }
     await save(false);
-  }, [readOnly, closeDrawer, removeEntry, save]);
+  }, [viewOnly, closeDrawer, removeEntry, save]);
 
   const confirmDelete = useCallback(async () => {
     const target = pendingDelete;
@@ -160,7 +162,7 @@ export function SubformWidget(props: WidgetProps) {
             setDrawerOpen(true);
           }}
           onDelete={(e: FieldEntry) => setPendingDelete({ id: e.id })}
-          readOnly={readOnly || disabled}
+          readOnly={viewOnly}
           itemHtml={itemHtml}
           fieldId={fieldId}
           fields={nested?.fields ?? []}
@@ -199,7 +201,7 @@ export function SubformWidget(props: WidgetProps) {
             iconAlignment: 'left',
             onClick: () => void closeHandling(),
           },
-          rightButton: readOnly
+          rightButton: viewOnly
             ? undefined
             : {
                 kind: 'textAndIcon',
@@ -220,7 +222,7 @@ export function SubformWidget(props: WidgetProps) {
         footer={{
           kind: 'default',
           primaryButton: {
-            label: translate(readOnly ? 'CLOSE' : 'SAVE'),
+            label: translate(viewOnly ? 'CLOSE' : 'SAVE'),
             onClick: () => void save(true),
             block: true,
           },
