@@ -4,18 +4,13 @@ import { expect, test } from './fixtures';
 import { startFormHarness } from './formHarness/buildHarness';
 import { harnessUids } from './formHarness/forms';
 
-/** The harness gets its own port next to the app's. */
-const harnessPort = Number(
-  process.env.E2E_HARNESS_PORT ?? Number(process.env.E2E_APP_PORT ?? 4173) + 2,
-);
-
 let origin = '';
 let server: Server | undefined;
 
 test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  ({ origin, server } = await startFormHarness(harnessPort));
+  ({ origin, server } = await startFormHarness());
 });
 test.afterAll(async () => {
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));

@@ -3,14 +3,20 @@ import type { Server } from 'node:http';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { build } from 'vite';
+import { appPort } from '../ports';
 import { startStaticServer } from '../staticServer';
+
+/** The harness's own port: next to the app's and the kit page's unless set. */
+export const harnessPort = Number(process.env.E2E_FORM_HARNESS_PORT ?? appPort + 3);
 
 const root = path.resolve(import.meta.dirname);
 const repo = path.resolve(root, '../..');
-const outDir = path.join(repo, 'test-results', 'form-harness');
+const outDir = path.join(repo, 'dist-e2e-harness');
 
 /** Builds the harness page and serves it on its own port. */
-export async function startFormHarness(port: number): Promise<{ origin: string; server: Server }> {
+export async function startFormHarness(
+  port = harnessPort,
+): Promise<{ origin: string; server: Server }> {
   await build({
     configFile: false,
     root,

@@ -7,7 +7,8 @@ import { StrictMode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FormProvider, useForm } from 'react-hook-form';
 import { createDatabase, StoreDatabaseContext, type StoreDatabase } from '../../src/core/store';
-import { testStorage, uniqueDatabaseName } from '../../src/core/store/testing';
+import { getRxStorageDexie } from 'rxdb/plugins/storage-dexie';
+import { wrappedKeyCompressionStorage } from 'rxdb/plugins/key-compression';
 import { initTexts } from '../../src/texts';
 import { DrawerStack, useDrawerStack } from '../../src/ui';
 import {
@@ -81,8 +82,9 @@ async function start() {
   const name = new URLSearchParams(location.search).get('form') ?? 'subform';
   const formVersion = harnessForms[name];
   if (!formVersion) throw new Error(`No harness form "${name}"`);
-  const db: StoreDatabase = await createDatabase(uniqueDatabaseName('harness'), {
-    storage: testStorage(),
+  // The app's own storage on the web; no dev-mode plugin in a browser.
+  const db: StoreDatabase = await createDatabase(`harness-${crypto.randomUUID()}`, {
+    storage: wrappedKeyCompressionStorage({ storage: getRxStorageDexie() }) as never,
   });
   const store = rxFieldsStore(db.fields);
   window.__fieldDocs = () => store.find(submission.id);
