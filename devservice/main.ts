@@ -12,8 +12,23 @@ const { values } = parseArgs({
     'data-dir': { type: 'string', default: '.devservice-data' },
     'test-mode': { type: 'boolean', default: false },
     'app-origin': { type: 'string', multiple: true },
+    'access-token-ttl': { type: 'string' },
+    'refresh-token-ttl': { type: 'string' },
+    'final-to-sent-delay': { type: 'string' },
+    'process-delay': { type: 'string' },
+    'only-app-origins': { type: 'boolean', default: false },
   },
 });
+
+const numberOption = (name: string, value: string | undefined): number | undefined => {
+  if (value === undefined) return undefined;
+  const number = Number(value);
+  if (!Number.isFinite(number) || number < 0) {
+    console.error(`--${name} needs a number, not ${value}`);
+    process.exit(2);
+  }
+  return number;
+};
 
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -27,7 +42,16 @@ const service = await startDevService({
   memory: values.memory,
   dataDir: values.memory ? undefined : values['data-dir'],
   testMode: values['test-mode'],
-  appOrigins: [...defaultAppOrigins, ...(values['app-origin'] ?? [])],
+  appOrigins: values['only-app-origins']
+    ? (values['app-origin'] ?? [])
+    : [...defaultAppOrigins, ...(values['app-origin'] ?? [])],
+  accessTokenTtlSeconds: numberOption('access-token-ttl', values['access-token-ttl']),
+  refreshTokenTtlSeconds: numberOption('refresh-token-ttl', values['refresh-token-ttl']),
+  finalToSentDelayMs: numberOption('final-to-sent-delay', values['final-to-sent-delay']),
+  processDelayMs:
+    values['process-delay'] === 'never'
+      ? null
+      : numberOption('process-delay', values['process-delay']),
 });
 
 const url = service.url;

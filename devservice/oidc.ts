@@ -101,7 +101,7 @@ function escapeHtml(text: string): string {
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
+<title>${escapeHtml(title)}</title><link rel="icon" href="data:,">
 <style>
 body{font-family:system-ui,sans-serif;background:#f3f4f6;margin:0;display:flex;min-height:100vh;align-items:center;justify-content:center}
 main{background:#fff;padding:2rem;border-radius:.75rem;box-shadow:0 1px 3px rgba(0,0,0,.15);width:min(22rem,90vw)}
@@ -256,6 +256,9 @@ export function createProvider(options: OidcOptions): Provider {
     },
   });
   provider.proxy = false;
+  provider.on('server_error', (_ctx: unknown, error: unknown) => {
+    console.error('The authorisation server failed', error);
+  });
   return provider;
 }
 

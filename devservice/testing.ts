@@ -1,5 +1,15 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { LoggedRequest, FaultInput } from './controls';
 import { startDevService, type DevService, type DevServiceOptions } from './index';
+import type { IssuedTokens } from './oidc';
+
+/** Under jsdom the typed arrays are the window's, which the service's crypto and database refuse. */
+function inJsdom(): boolean {
+  return typeof window !== 'undefined' || !(Buffer.from('') instanceof Uint8Array);
+}
 
 export interface DevServiceHandle {
   /** The running service; only valid inside tests (after beforeAll). */
@@ -15,6 +25,11 @@ export interface DevServiceHandle {
 export function withDevService(options: DevServiceOptions = {}): DevServiceHandle {
   let running: DevService | null = null;
   beforeAll(async () => {
+    if (inJsdom()) {
+      throw new Error(
+        'withDevService runs the service in this process: start the file with `// @vitest-environment node`, or use withDevServiceProcess',
+      );
+    }
     running = await startDevService({
       testMode: true,
       finalToSentDelayMs: 50,
@@ -63,4 +78,168 @@ export async function graphqlRequest(
     body: JSON.stringify({ query, variables }),
   });
   return { status: response.status, body: await response.json() };
+}
+
+/** The test controls of a service over HTTP, for a service in another process. */
+export class DevServiceClient {
+  constructor(readonly url: string) {}
+
+  private async control<T>(
+    path: string,
+    body?: unknown,
+    method = body === undefined ? 'GET' : 'POST',
+  ): Promise<T> {
+    const response = await fetch(`${this.url}/__control${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = await response.json();
+    if (!response.ok) throw new Error(`Control ${path} failed: ${JSON.stringify(answer)}`);
+    return answer as T;
+  }
+
+  issueTokens(username: string): Promise<IssuedTokens> {
+    return this.control(`/users/${encodeURIComponent(username)}/tokens`, {});
+  }
+  async expireTokens(username: string): Promise<number> {
+    return (
+      await this.control<{ expired: number }>(
+        `/users/${encodeURIComponent(username)}/expire-tokens`,
+        {},
+      )
+    ).expired;
+  }
+  async revokeTokens(username: string): Promise<void> {
+    await this.control(`/users/${encodeURIComponent(username)}/revoke-tokens`, {});
+  }
+  async dropSockets(): Promise<number> {
+    return (await this.control<{ dropped: number }>('/websockets/drop', {})).dropped;
+  }
+  addFault(fault: FaultInput): Promise<unknown> {
+    return this.control('/faults', fault);
+  }
+  requests(filter: { method?: string; path?: string } = {}): Promise<LoggedRequest[]> {
+    const query = new URLSearchParams(
+      Object.entries(filter).filter(([, value]) => value) as [string, string][],
+    );
+    return this.control(`/requests?${query}`);
+  }
+  rows(
+    kind: 'submissions' | 'fields' | 'entries' | 'sent' | 'devices' | 'files',
+    query: Record<string, string> = {},
+  ) {
+    return this.control<Record<string, unknown>[]>(`/rows/${kind}?${new URLSearchParams(query)}`);
+  }
+  writeRows(
+    kind: 'submissions' | 'fields' | 'entries',
+    username: string,
+    rows: Record<string, unknown>[],
+  ) {
+    return this.control<Record<string, unknown>[]>(`/rows/${kind}`, { username, rows });
+  }
+  async settle(): Promise<void> {
+    await this.control('/settle', {});
+  }
+  async reset(): Promise<void> {
+    await this.control('/reset', {});
+  }
+}
+
+export interface DevServiceProcessHandle {
+  readonly service: DevServiceClient;
+  readonly url: string;
+}
+
+/** Starts `devservice/main.ts` in test mode with a fresh in-memory database; resolves with its client. */
+export async function startDevServiceProcess(
+  options: Pick<
+    DevServiceOptions,
+    | 'accessTokenTtlSeconds'
+    | 'refreshTokenTtlSeconds'
+    | 'appOrigins'
+    | 'finalToSentDelayMs'
+    | 'processDelayMs'
+  > = {},
+): Promise<{ client: DevServiceClient; stop(): Promise<void> }> {
+  // A file path from strings: under jsdom the global URL is the window's.
+  const main = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
+  const args = ['--import', 'tsx', main, '--port', '0', '--memory', '--test-mode'];
+  if (options.appOrigins)
+    args.push(
+      '--only-app-origins',
+      ...options.appOrigins.flatMap((origin) => ['--app-origin', origin]),
+    );
+  if (options.accessTokenTtlSeconds !== undefined)
+    args.push('--access-token-ttl', String(options.accessTokenTtlSeconds));
+  if (options.refreshTokenTtlSeconds !== undefined)
+    args.push('--refresh-token-ttl', String(options.refreshTokenTtlSeconds));
+  args.push('--final-to-sent-delay', String(options.finalToSentDelayMs ?? 50));
+  args.push(
+    '--process-delay',
+    options.processDelayMs === undefined || options.processDelayMs === null
+      ? 'never'
+      : String(options.processDelayMs),
+  );
+  const child: ChildProcess = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`The local service did not start:\n${output}`)),
+      60_000,
+    );
+    const read = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const match = /running at (http:\/\/[^\s]+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The local service stopped (${code}):\n${output}`));
+    });
+  });
+  return {
+    client: new DevServiceClient(url),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/**
+ * Like withDevService, with the service in a child process: for test files of the jsdom "app"
+ * project, where the service cannot run in-process. Reset after each test through the controls.
+ */
+export function withDevServiceProcess(
+  options: Parameters<typeof startDevServiceProcess>[0] = {},
+): DevServiceProcessHandle {
+  let running: Awaited<ReturnType<typeof startDevServiceProcess>> | null = null;
+  beforeAll(async () => {
+    running = await startDevServiceProcess(options);
+  }, 90_000);
+  afterEach(async () => {
+    await running?.client.reset();
+  });
+  afterAll(async () => {
+    await running?.stop();
+    running = null;
+  });
+  return {
+    get service() {
+      if (!running) throw new Error('The local service runs only inside tests');
+      return running.client;
+    },
+    get url() {
+      if (!running) throw new Error('The local service runs only inside tests');
+      return running.client.url;
+    },
+  };
 }

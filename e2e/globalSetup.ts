@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { startDevService } from '../devservice/index';
 import { appOrigin, appPort, servicePort } from './ports';
 import { startStaticServer } from './staticServer';
+import { startKitPage } from './kit/kitServer';
 
 export default async function globalSetup() {
   if (!existsSync('dist-e2e/index.html')) {
@@ -14,8 +15,10 @@ export default async function globalSetup() {
     appOrigins: [appOrigin],
   });
   const app = await startStaticServer('dist-e2e', appPort);
+  const kit = await startKitPage();
   return async () => {
     await new Promise<void>((resolve) => app.close(() => resolve()));
+    await new Promise<void>((resolve) => kit.close(() => resolve()));
     await service.close();
   };
 }

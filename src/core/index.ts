@@ -11,3 +11,4 @@ export { bareHttp } from './http/bareHttp';
 export * from './files';
 export * from './camera';
 export * from './datasources';
+export * from './uploads';

@@ -66,6 +66,9 @@ export function locationNavigate(to: string, options?: { replace?: boolean }): v
 
 // One refresh at a time for the whole app, shared by every caller.
 let pendingRefresh: Promise<Authorization> | null = null;
+// The callback of one redirect is finished once, however often a screen asks (StrictMode
+// runs effects twice, and the authorisation code can be exchanged only once).
+let callbackRun: { url: string; promise: Promise<void> } | null = null;
 // A plain flag, not a live value: readers see it when they next read the session.
 let loggingIn = false;
 
@@ -258,6 +261,22 @@ export function createAuthSession(deps: AuthSessionDeps): AuthSessionOperations 
     }
   };
 
+  const finishCallback = async () => {
+    const manager = oidcUserManager();
+    try {
+      const user = await manager.signinRedirectCallback();
+      await completeLogin({
+        access_token: user.access_token,
+        refresh_token: user.refresh_token,
+        id_token: user.id_token,
+      });
+    } catch (error) {
+      await manager.clearStaleState().catch(() => {});
+      navigate('/', { replace: true });
+      throw new LoginError(error);
+    }
+  };
+
   return {
     get loggingIn() {
       return loggingIn;
@@ -266,20 +285,11 @@ export function createAuthSession(deps: AuthSessionDeps): AuthSessionOperations 
       if (isDevice()) return loginOnDevice(completion);
       await oidcUserManager().signinRedirect();
     },
-    async handleLoginCallback() {
-      const manager = oidcUserManager();
-      try {
-        const user = await manager.signinRedirectCallback();
-        await completeLogin({
-          access_token: user.access_token,
-          refresh_token: user.refresh_token,
-          id_token: user.id_token,
-        });
-      } catch (error) {
-        await manager.clearStaleState().catch(() => {});
-        navigate('/', { replace: true });
-        throw new LoginError(error);
-      }
+    handleLoginCallback() {
+      const url = window.location.href;
+      if (callbackRun?.url === url) return callbackRun.promise;
+      callbackRun = { url, promise: finishCallback() };
+      return callbackRun.promise;
     },
     refreshAccessToken,
     logout,

@@ -142,6 +142,37 @@ describe('sign-in against the local service', () => {
   });
 });
 
+describe('device sign-in against the local service', () => {
+  it('stores an OIDC user that knows its expiry, so an expired one is refreshed', async () => {
+    const { fakes, ports } = createFakePorts('android');
+    setPlatformPorts(ports);
+    const tokens = await local.service.issueTokens('demo');
+    fakes.nativeOAuth.respondWith({
+      access_token_response: {
+        access_token: tokens.accessToken,
+        refresh_token: tokens.refreshToken,
+        id_token: tokens.idToken,
+        token_type: 'Bearer',
+        scope: 'openid offline',
+        expires_in: tokens.expiresIn,
+      },
+    });
+    const session = createAuthSession({ store });
+    await session.login(() => {});
+    const user = await manager.getUser();
+    expect(user?.expired).toBe(false);
+    expect(store.getState().customerId).toBe(1001);
+
+    // Past its expiry the stored user reads as expired; a refresh renews it at the service.
+    vi.setSystemTime(Date.now() + (tokens.expiresIn + 60) * 1000);
+    expect((await manager.getUser())?.expired).toBe(true);
+    vi.useRealTimers();
+    const renewed = await session.refreshAccessToken();
+    expect(renewed.accessToken).not.toBe(tokens.accessToken);
+    expect((await manager.getUser())?.access_token).toBe(renewed.accessToken);
+  });
+});
+
 describe('refresh after 401 against the local service', () => {
   it('three requests meeting 401 together cause one refresh and one repeat each, with the new token', async () => {
     const { tokens, session } = await signIn('demo');

@@ -224,3 +224,29 @@ describe('downloadDataSource', () => {
     );
   });
 });
+
+describe('with the local store', () => {
+  it('reads and writes the meta through the datasources collection', async () => {
+    const { createDatabase } = await import('../store/database');
+    const { testStorage, uniqueDatabaseName } = await import('../store/testing');
+    const db = await createDatabase(uniqueDatabaseName('ds'), { storage: testStorage() });
+    try {
+      serve('v1', { status: 200, data: rows('v1', 'a') });
+      const result = await loadDataSource('ann', 7, 'ds1', http, db.datasources);
+      await cacheDataSource('ann', 7, result, 'ds1', db.datasources);
+      expect((await db.datasources.findOne('ds1').exec())!.toJSON()).toMatchObject({
+        id: 'ds1',
+        customerId: 7,
+        version: 'v1',
+      });
+      routes.set(versionPath, 'no answer');
+      requests = [];
+      expect((await loadDataSource('ann', 7, 'ds1', http, db.datasources)).entries).toEqual(
+        rows('v1', 'a'),
+      );
+      expect(requests).toEqual([versionPath]);
+    } finally {
+      await db.close();
+    }
+  });
+});

@@ -26,7 +26,6 @@ export interface DataSourceResult {
   fallback: boolean;
 }
 
-
 /** What the data-source code needs of the `datasources` collection. */
 export interface DataSourceMetaCollection {
   findOne(id: string): { exec(): Promise<{ version: string } | null> };

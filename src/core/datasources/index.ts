@@ -8,11 +8,7 @@ export {
   dedupeEntries,
   DataSourceNotFoundError,
 } from './dataSources';
-export type {
-  DataSourceEntry,
-  DataSourceResult,
-  DataSourceMetaCollection,
-} from './dataSources';
+export type { DataSourceEntry, DataSourceResult, DataSourceMetaCollection } from './dataSources';
 export {
   enabledMappingKeys,
   catalogueItemTitle,

@@ -87,6 +87,45 @@ describe('headers the service receives', () => {
   });
 });
 
+describe('a 401 whose refresh does not help', () => {
+  it.each([
+    ['a token the service rejects', { accessToken: 'still-wrong' }, false],
+    ['no token at all', {}, true],
+  ])('with %s is repeated once and then fails', async (_label, renewed, logged) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const refresh = vi.fn(async () => renewed);
+    const client = createApiClient({
+      baseURL: local.url,
+      versionText: 'v',
+      getAuthorization: () => ({ type: 'oauth' }),
+      refreshAccessToken: refresh,
+      bearerAuthorization: async () => 'Bearer expired-or-bogus',
+    });
+    const failure = await client.get('/api/v1.0/users/current').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).status).toBe(401);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(local.service.requests({ path: '/api/v1.0/users/current' })).toHaveLength(2);
+    expect(
+      error.mock.calls.some(([text]) => text === "Refreshing didn't result in new token"),
+    ).toBe(logged);
+    error.mockRestore();
+  });
+
+  it('fails with the 401 when the refresh itself fails', async () => {
+    const client = createApiClient({
+      baseURL: local.url,
+      versionText: 'v',
+      getAuthorization: () => ({ type: 'oauth' }),
+      refreshAccessToken: async () => Promise.reject(new Error('No refresh token found')),
+      bearerAuthorization: async () => '',
+    });
+    const failure = await client.get('/api/v1.0/users/current').catch((e: unknown) => e);
+    expect(failure).toMatchObject({ status: 401 });
+    expect(local.service.requests({ path: '/api/v1.0/users/current' })).toHaveLength(1);
+  });
+});
+
 describe('failures the service gives', () => {
   it('maps a validation answer with its code, status, data and trace', async () => {
     const client = await clientFor({ bearerOf: 'demo' });

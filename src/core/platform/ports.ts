@@ -2,10 +2,17 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { createCapacitorNetworkPort, type NetworkPort } from './network';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
-import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
-import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
-import { createCapacitorAppSettingsPort, type AppSettingsPort } from './appSettings';
-import { createFakeAppSettings, type FakeAppSettings } from './appSettings.fake';
+import { createCapacitorFilesystemPort, type FilesystemPort } from './filesystem';
+import { createFakeFilesystem, type FakeFilesystem } from './filesystem.fake';
+import { createCapacitorCameraPort, type CameraPort } from './camera';
+import { createFakeCamera, type FakeCamera } from './camera.fake';
+import { createCapacitorBarcodeScannerPort, type BarcodeScannerPort } from './barcodeScanner';
+import { createFakeBarcodeScanner, type FakeBarcodeScanner } from './barcodeScanner.fake';
+import {
+  createCapacitorForegroundServicePort,
+  type ForegroundServicePort,
+} from './foregroundService';
+import { createFakeForegroundService, type FakeForegroundService } from './foregroundService.fake';
 import { createCapacitorDevicePort, type DevicePort } from './device';
 import { createFakeDevice, type FakeDevice } from './device.fake';
 import { createCapacitorAppPort, type AppPort } from './app';
@@ -18,17 +25,10 @@ import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLaunc
 import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
 import { createNativeSqlitePort, createWebSqlitePort, type SqlitePort } from './sqlite';
 import { createFakeSqlite, type FakeSqlite } from './sqlite.fake';
-import { createCapacitorFilesystemPort, type FilesystemPort } from './filesystem';
-import { createFakeFilesystem, type FakeFilesystem } from './filesystem.fake';
-import { createCapacitorCameraPort, type CameraPort } from './camera';
-import { createFakeCamera, type FakeCamera } from './camera.fake';
-import { createCapacitorBarcodeScannerPort, type BarcodeScannerPort } from './barcodeScanner';
-import { createFakeBarcodeScanner, type FakeBarcodeScanner } from './barcodeScanner.fake';
-import {
-  createCapacitorForegroundServicePort,
-  type ForegroundServicePort,
-} from './foregroundService';
-import { createFakeForegroundService, type FakeForegroundService } from './foregroundService.fake';
+import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
+import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
+import { createCapacitorAppSettingsPort, type AppSettingsPort } from './appSettings';
+import { createFakeAppSettings, type FakeAppSettings } from './appSettings.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -36,35 +36,35 @@ export type PlatformName = 'android' | 'ios' | 'web';
 export interface PlatformPorts {
   platform: PlatformName;
   network: NetworkPort;
-  geolocation: GeolocationPort;
-  appSettings: AppSettingsPort;
+  filesystem: FilesystemPort;
+  camera: CameraPort;
+  barcodeScanner: BarcodeScannerPort;
+  foregroundService: ForegroundServicePort;
   device: DevicePort;
   app: AppPort;
   nativeOAuth: NativeOAuthPort;
   pushMessaging: PushMessagingPort;
   appLauncher: AppLauncherPort;
   sqlite: SqlitePort;
-  filesystem: FilesystemPort;
-  camera: CameraPort;
-  barcodeScanner: BarcodeScannerPort;
-  foregroundService: ForegroundServicePort;
+  geolocation: GeolocationPort;
+  appSettings: AppSettingsPort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
 export interface PlatformFakes {
   network: FakeNetwork;
-  geolocation: FakeGeolocation;
-  appSettings: FakeAppSettings;
+  filesystem: FakeFilesystem;
+  camera: FakeCamera;
+  barcodeScanner: FakeBarcodeScanner;
+  foregroundService: FakeForegroundService;
   device: FakeDevice;
   app: FakeApp;
   nativeOAuth: FakeNativeOAuth;
   pushMessaging: FakePushMessaging;
   appLauncher: FakeAppLauncher;
   sqlite: FakeSqlite;
-  filesystem: FakeFilesystem;
-  camera: FakeCamera;
-  barcodeScanner: FakeBarcodeScanner;
-  foregroundService: FakeForegroundService;
+  geolocation: FakeGeolocation;
+  appSettings: FakeAppSettings;
 }
 
 declare global {
@@ -86,20 +86,38 @@ export function createFakePorts(platform: PlatformName = 'web'): {
 } {
   const fakes: PlatformFakes = {
     network: createFakeNetwork(),
-    geolocation: createFakeGeolocation(),
-    appSettings: createFakeAppSettings(),
+    filesystem: createFakeFilesystem(),
+    camera: createFakeCamera(),
+    barcodeScanner: createFakeBarcodeScanner(),
+    foregroundService: createFakeForegroundService(),
     device: createFakeDevice({ platform }),
     app: createFakeApp(),
     nativeOAuth: createFakeNativeOAuth(),
     pushMessaging: createFakePushMessaging(),
     appLauncher: createFakeAppLauncher(),
     sqlite: createFakeSqlite(),
-    filesystem: createFakeFilesystem(),
-    camera: createFakeCamera(),
-    barcodeScanner: createFakeBarcodeScanner(),
-    foregroundService: createFakeForegroundService(),
+    geolocation: createFakeGeolocation(),
+    appSettings: createFakeAppSettings(),
   };
-  return { ports: { platform, ...fakes }, fakes };
+  return {
+    ports: {
+      platform,
+      network: fakes.network,
+      filesystem: fakes.filesystem,
+      camera: fakes.camera,
+      barcodeScanner: fakes.barcodeScanner,
+      foregroundService: fakes.foregroundService,
+      device: fakes.device,
+      app: fakes.app,
+      nativeOAuth: fakes.nativeOAuth,
+      pushMessaging: fakes.pushMessaging,
+      appLauncher: fakes.appLauncher,
+      sqlite: fakes.sqlite,
+      geolocation: fakes.geolocation,
+      appSettings: fakes.appSettings,
+    },
+    fakes,
+  };
 }
 
 function createPorts(): PlatformPorts {
@@ -113,18 +131,18 @@ function createPorts(): PlatformPorts {
   return {
     platform,
     network: createCapacitorNetworkPort(),
-    geolocation: createCapacitorGeolocationPort(),
-    appSettings: createCapacitorAppSettingsPort(),
+    filesystem: createCapacitorFilesystemPort(),
+    camera: createCapacitorCameraPort(),
+    barcodeScanner: createCapacitorBarcodeScannerPort(),
+    foregroundService: createCapacitorForegroundServicePort(),
     device: createCapacitorDevicePort(),
     app: createCapacitorAppPort(),
     nativeOAuth: createCapacitorNativeOAuthPort(),
     pushMessaging: createCapacitorPushMessagingPort(),
     appLauncher: createCapacitorAppLauncherPort(),
+    geolocation: createCapacitorGeolocationPort(),
+    appSettings: createCapacitorAppSettingsPort(),
     sqlite: platform === 'web' ? createWebSqlitePort() : createNativeSqlitePort(),
-    filesystem: createCapacitorFilesystemPort(),
-    camera: createCapacitorCameraPort(),
-    barcodeScanner: createCapacitorBarcodeScannerPort(),
-    foregroundService: createCapacitorForegroundServicePort(),
   };
 }
 

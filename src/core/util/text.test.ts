@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   getByPath,
+  imageProxyUrl,
   isEmail,
   isUrl,
   joinEntryValues,
@@ -44,6 +45,15 @@ describe('text tests', () => {
 });
 
 describe('text operations', () => {
+  it('builds image-proxy addresses with the whole address as one component', async () => {
+    const { overrideSettings } = await import('../config/overrideSettings');
+    const restore = overrideSettings({ imageProxyBaseUrl: 'https://img.test' });
+    expect(imageProxyUrl("https://a.test/p q.png?x=1&y=é!*'()")).toBe(
+      "https://img.test/?url=https%3A%2F%2Fa.test%2Fp%20q.png%3Fx%3D1%26y%3D%C3%A9!*'()",
+    );
+    restore();
+  });
+
   it('normalises search text without diacritics', () => {
     expect(normalizeSearchText('Ça Été')).toBe('ca ete');
   });
