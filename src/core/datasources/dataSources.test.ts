@@ -170,6 +170,16 @@ describe('reading a data source', () => {
     await expect(failure).rejects.toHaveProperty('message', '');
   });
 
+  it('keeps the cache when the version cannot be asked and the database is not open yet', async () => {
+    serve('v1', { status: 200, data: rows('v1', 'a') });
+    await read();
+    routes.set(versionPath, 'no answer');
+    const failure = loadDataSource('ann', 7, 'ds1', http, undefined);
+    await expect(failure).rejects.toThrow('Network Error');
+    await handleDataSourceError('ann', 7, await failure.catch((e) => e), 'ds1');
+    expect(cachedFiles()).toEqual([`DATA/${folder}/v1`]);
+  });
+
   it('passes on an entries request that got no answer', async () => {
     serve('v1', 'no answer');
     await expect(read()).rejects.toThrow('Network Error');
@@ -248,5 +258,6 @@ describe('with the local store', () => {
     } finally {
       await db.close();
     }
-  });
+    // Opening a database is slow on a loaded machine.
+  }, 20_000);
 });

@@ -4,6 +4,40 @@ export { createFakeNetwork } from './network.fake';
 export type { FakeNetwork } from './network.fake';
 export { platformPorts, setPlatformPorts, createFakePorts } from './ports';
 export type { PlatformPorts, PlatformFakes, PlatformName } from './ports';
+export type { DevicePort, DeviceServiceInfo } from './device';
+export { createCapacitorDevicePort } from './device';
+export { createFakeDevice } from './device.fake';
+export type { FakeDevice } from './device.fake';
+export type { AppPort, AppServiceInfo } from './app';
+export { createCapacitorAppPort } from './app';
+export { createFakeApp } from './app.fake';
+export type { FakeApp } from './app.fake';
+export type { NativeOAuthPort, NativeOAuthOptions, NativeOAuthResult } from './nativeOAuth';
+export { createCapacitorNativeOAuthPort } from './nativeOAuth';
+export { createFakeNativeOAuth } from './nativeOAuth.fake';
+export type { FakeNativeOAuth } from './nativeOAuth.fake';
+export type { PushMessagingPort, PushPermission, PushNotification } from './pushMessaging';
+export { createCapacitorPushMessagingPort } from './pushMessaging';
+export { createFakePushMessaging } from './pushMessaging.fake';
+export type { FakePushMessaging } from './pushMessaging.fake';
+export type { AppLauncherPort } from './appLauncher';
+export { createCapacitorAppLauncherPort } from './appLauncher';
+export { createFakeAppLauncher } from './appLauncher.fake';
+export type { FakeAppLauncher } from './appLauncher.fake';
+export type {
+  GeolocationPort,
+  GeoPosition,
+  LocationPermissionStatus,
+  LocationPermissionState,
+  WatchOptions,
+} from './geolocation';
+export { createCapacitorGeolocationPort } from './geolocation';
+export { createFakeGeolocation } from './geolocation.fake';
+export type { FakeGeolocation } from './geolocation.fake';
+export type { SqlitePort, SqliteBasics, SqlStatement } from './sqlite';
+export { createWebSqlitePort, createNativeSqlitePort } from './sqlite';
+export { createFakeSqlite } from './sqlite.fake';
+export type { FakeSqlite } from './sqlite.fake';
 export type {
   FilesystemPort,
   FileDirectory,
@@ -39,40 +73,6 @@ export type { ForegroundServicePort, ForegroundServiceNotice } from './foregroun
 export { createCapacitorForegroundServicePort } from './foregroundService';
 export { createFakeForegroundService } from './foregroundService.fake';
 export type { FakeForegroundService } from './foregroundService.fake';
-export type { DevicePort, DeviceServiceInfo } from './device';
-export { createCapacitorDevicePort } from './device';
-export { createFakeDevice } from './device.fake';
-export type { FakeDevice } from './device.fake';
-export type { AppPort, AppServiceInfo } from './app';
-export { createCapacitorAppPort } from './app';
-export { createFakeApp } from './app.fake';
-export type { FakeApp } from './app.fake';
-export type { NativeOAuthPort, NativeOAuthOptions, NativeOAuthResult } from './nativeOAuth';
-export { createCapacitorNativeOAuthPort } from './nativeOAuth';
-export { createFakeNativeOAuth } from './nativeOAuth.fake';
-export type { FakeNativeOAuth } from './nativeOAuth.fake';
-export type { PushMessagingPort, PushPermission, PushNotification } from './pushMessaging';
-export { createCapacitorPushMessagingPort } from './pushMessaging';
-export { createFakePushMessaging } from './pushMessaging.fake';
-export type { FakePushMessaging } from './pushMessaging.fake';
-export type { AppLauncherPort } from './appLauncher';
-export { createCapacitorAppLauncherPort } from './appLauncher';
-export { createFakeAppLauncher } from './appLauncher.fake';
-export type { FakeAppLauncher } from './appLauncher.fake';
-export type { SqlitePort, SqliteBasics, SqlStatement } from './sqlite';
-export { createWebSqlitePort, createNativeSqlitePort } from './sqlite';
-export { createFakeSqlite } from './sqlite.fake';
-export type { FakeSqlite } from './sqlite.fake';
-export type {
-  GeolocationPort,
-  GeoPosition,
-  LocationPermissionStatus,
-  PermissionState as GeolocationPermissionState,
-  WatchOptions,
-} from './geolocation';
-export { createCapacitorGeolocationPort } from './geolocation';
-export { createFakeGeolocation } from './geolocation.fake';
-export type { FakeGeolocation } from './geolocation.fake';
 export type { AppSettingsPort } from './appSettings';
 export { createCapacitorAppSettingsPort } from './appSettings';
 export { createFakeAppSettings } from './appSettings.fake';

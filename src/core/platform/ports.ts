@@ -2,6 +2,22 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { createCapacitorNetworkPort, type NetworkPort } from './network';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
+import { createCapacitorAppSettingsPort, type AppSettingsPort } from './appSettings';
+import { createFakeAppSettings, type FakeAppSettings } from './appSettings.fake';
+import { createCapacitorDevicePort, type DevicePort } from './device';
+import { createFakeDevice, type FakeDevice } from './device.fake';
+import { createCapacitorAppPort, type AppPort } from './app';
+import { createFakeApp, type FakeApp } from './app.fake';
+import { createCapacitorNativeOAuthPort, type NativeOAuthPort } from './nativeOAuth';
+import { createFakeNativeOAuth, type FakeNativeOAuth } from './nativeOAuth.fake';
+import { createCapacitorPushMessagingPort, type PushMessagingPort } from './pushMessaging';
+import { createFakePushMessaging, type FakePushMessaging } from './pushMessaging.fake';
+import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLauncher';
+import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
+import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
+import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
+import { createNativeSqlitePort, createWebSqlitePort, type SqlitePort } from './sqlite';
+import { createFakeSqlite, type FakeSqlite } from './sqlite.fake';
 import { createCapacitorFilesystemPort, type FilesystemPort } from './filesystem';
 import { createFakeFilesystem, type FakeFilesystem } from './filesystem.fake';
 import { createCapacitorCameraPort, type CameraPort } from './camera';
@@ -13,22 +29,6 @@ import {
   type ForegroundServicePort,
 } from './foregroundService';
 import { createFakeForegroundService, type FakeForegroundService } from './foregroundService.fake';
-import { createCapacitorDevicePort, type DevicePort } from './device';
-import { createFakeDevice, type FakeDevice } from './device.fake';
-import { createCapacitorAppPort, type AppPort } from './app';
-import { createFakeApp, type FakeApp } from './app.fake';
-import { createCapacitorNativeOAuthPort, type NativeOAuthPort } from './nativeOAuth';
-import { createFakeNativeOAuth, type FakeNativeOAuth } from './nativeOAuth.fake';
-import { createCapacitorPushMessagingPort, type PushMessagingPort } from './pushMessaging';
-import { createFakePushMessaging, type FakePushMessaging } from './pushMessaging.fake';
-import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLauncher';
-import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
-import { createNativeSqlitePort, createWebSqlitePort, type SqlitePort } from './sqlite';
-import { createFakeSqlite, type FakeSqlite } from './sqlite.fake';
-import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
-import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
-import { createCapacitorAppSettingsPort, type AppSettingsPort } from './appSettings';
-import { createFakeAppSettings, type FakeAppSettings } from './appSettings.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -36,35 +36,35 @@ export type PlatformName = 'android' | 'ios' | 'web';
 export interface PlatformPorts {
   platform: PlatformName;
   network: NetworkPort;
-  filesystem: FilesystemPort;
-  camera: CameraPort;
-  barcodeScanner: BarcodeScannerPort;
-  foregroundService: ForegroundServicePort;
+  appSettings: AppSettingsPort;
   device: DevicePort;
   app: AppPort;
   nativeOAuth: NativeOAuthPort;
   pushMessaging: PushMessagingPort;
   appLauncher: AppLauncherPort;
-  sqlite: SqlitePort;
   geolocation: GeolocationPort;
-  appSettings: AppSettingsPort;
+  sqlite: SqlitePort;
+  filesystem: FilesystemPort;
+  camera: CameraPort;
+  barcodeScanner: BarcodeScannerPort;
+  foregroundService: ForegroundServicePort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
 export interface PlatformFakes {
   network: FakeNetwork;
-  filesystem: FakeFilesystem;
-  camera: FakeCamera;
-  barcodeScanner: FakeBarcodeScanner;
-  foregroundService: FakeForegroundService;
+  appSettings: FakeAppSettings;
   device: FakeDevice;
   app: FakeApp;
   nativeOAuth: FakeNativeOAuth;
   pushMessaging: FakePushMessaging;
   appLauncher: FakeAppLauncher;
-  sqlite: FakeSqlite;
   geolocation: FakeGeolocation;
-  appSettings: FakeAppSettings;
+  sqlite: FakeSqlite;
+  filesystem: FakeFilesystem;
+  camera: FakeCamera;
+  barcodeScanner: FakeBarcodeScanner;
+  foregroundService: FakeForegroundService;
 }
 
 declare global {
@@ -86,38 +86,20 @@ export function createFakePorts(platform: PlatformName = 'web'): {
 } {
   const fakes: PlatformFakes = {
     network: createFakeNetwork(),
-    filesystem: createFakeFilesystem(),
-    camera: createFakeCamera(),
-    barcodeScanner: createFakeBarcodeScanner(),
-    foregroundService: createFakeForegroundService(),
+    appSettings: createFakeAppSettings(),
     device: createFakeDevice({ platform }),
     app: createFakeApp(),
     nativeOAuth: createFakeNativeOAuth(),
     pushMessaging: createFakePushMessaging(),
     appLauncher: createFakeAppLauncher(),
-    sqlite: createFakeSqlite(),
     geolocation: createFakeGeolocation(),
-    appSettings: createFakeAppSettings(),
+    sqlite: createFakeSqlite(),
+    filesystem: createFakeFilesystem(),
+    camera: createFakeCamera(),
+    barcodeScanner: createFakeBarcodeScanner(),
+    foregroundService: createFakeForegroundService(),
   };
-  return {
-    ports: {
-      platform,
-      network: fakes.network,
-      filesystem: fakes.filesystem,
-      camera: fakes.camera,
-      barcodeScanner: fakes.barcodeScanner,
-      foregroundService: fakes.foregroundService,
-      device: fakes.device,
-      app: fakes.app,
-      nativeOAuth: fakes.nativeOAuth,
-      pushMessaging: fakes.pushMessaging,
-      appLauncher: fakes.appLauncher,
-      sqlite: fakes.sqlite,
-      geolocation: fakes.geolocation,
-      appSettings: fakes.appSettings,
-    },
-    fakes,
-  };
+  return { ports: { platform, ...fakes }, fakes };
 }
 
 function createPorts(): PlatformPorts {
@@ -131,18 +113,18 @@ function createPorts(): PlatformPorts {
   return {
     platform,
     network: createCapacitorNetworkPort(),
-    filesystem: createCapacitorFilesystemPort(),
-    camera: createCapacitorCameraPort(),
-    barcodeScanner: createCapacitorBarcodeScannerPort(),
-    foregroundService: createCapacitorForegroundServicePort(),
+    appSettings: createCapacitorAppSettingsPort(),
     device: createCapacitorDevicePort(),
     app: createCapacitorAppPort(),
     nativeOAuth: createCapacitorNativeOAuthPort(),
     pushMessaging: createCapacitorPushMessagingPort(),
     appLauncher: createCapacitorAppLauncherPort(),
     geolocation: createCapacitorGeolocationPort(),
-    appSettings: createCapacitorAppSettingsPort(),
     sqlite: platform === 'web' ? createWebSqlitePort() : createNativeSqlitePort(),
+    filesystem: createCapacitorFilesystemPort(),
+    camera: createCapacitorCameraPort(),
+    barcodeScanner: createCapacitorBarcodeScannerPort(),
+    foregroundService: createCapacitorForegroundServicePort(),
   };
 }
 

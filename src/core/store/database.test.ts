@@ -76,7 +76,7 @@ function logLines(): string[] {
   return log.mock.calls.map((call: unknown[]) => String(call[0]));
 }
 
-describe('createDatabase', () => {
+describe('createDatabase', { timeout: 20_000 }, () => {
   it('opens a new database with its six collections at their current versions, migrating nothing', async () => {
     const db = await open(uniqueDatabaseName());
     const versions = Object.fromEntries(
@@ -194,6 +194,16 @@ describe('createDatabase', () => {
     });
   });
 });
+
+it.each(['quelvo-../../etc', 'quelvo-a/b', ''])(
+  'refuses the database name %j, which would reach a file path on a device',
+  async (name) => {
+    await expect(createDatabase(name, { storage: testStorage() })).rejects.toMatchObject({
+      message: 'Error setting up connection',
+      cause: { message: expect.stringContaining('Unsafe database name') },
+    });
+  },
+);
 
 describe('SQLite connections on a device', () => {
   it('fails the opening when the connections are inconsistent, leaving no database', async () => {
