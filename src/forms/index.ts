@@ -1,3 +1,4 @@
+import './registerOnLoad';
 export type * from './model/types';
 export {
   widgetKinds,
@@ -78,6 +79,16 @@ export { FormErrorBoundary } from './render/FormErrorBoundary';
 export { initializeForm } from './render/initializeForm';
 export { rememberedFieldsWriter } from './render/rememberedFieldsWriter';
 export type { RememberedFieldsStore } from './render/rememberedFieldsWriter';
+export { basicWidgets, registerBasicWidgets } from './widgets/registerBasicWidgets';
+export { textLength } from './widgets/validation';
+export { copySubmission, storeSubmissionCopy, formsOf } from './copy/copySubmission';
+export type { SubmissionCopy, CopyStores, CopyHttpClient } from './copy/copySubmission';
+export { subformWidget, registerSubformWidget } from './subform/registerSubformWidget';
+export { SubformWidget } from './subform/SubformWidget';
+export { SubformEntryRow } from './subform/SubformEntryRow';
+export type { SubformEntryRowProps } from './subform/SubformEntryRow';
+export { validateSubform, compareEntryOrder, shownEntries } from './subform/subformEntries';
+export { registerFormWidgets } from './registerFormWidgets';
 export {
   ItemHtmlTemplate,
   itemHtmlValueText,
