@@ -26,7 +26,7 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  // One more try on CI only: a journey that fails twice is a real failure, never hidden.
+  // One retry on CI only, for a journey slowed by a busy machine; the report still names it flaky.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
