@@ -1,5 +1,58 @@
-import { LoadingPage } from './screens/shared/LoadingPage';
+import { useEffect, useState } from 'react';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { createBrowserRouter, RouterProvider } from 'react-router';
+import { logger, platformPorts, useAuthSession, useLocalDatabase } from '../core';
+import { appRoutes } from './root/routes';
+import {
+  ContentSecurityPolicy,
+  DatabaseCorruptModal,
+  DeepLinkListener,
+  ImpersonationMark,
+} from './root/overlays';
+import { LoadingScreen } from './shared/LoadingScreen';
+import { Toaster } from './shared/Toaster';
+import { hideSplashScreen } from './startup/splash';
 
-export function AppRoot() {
-  return <LoadingPage />;
+type Router = ReturnType<typeof createBrowserRouter>;
+
+/** Decides between the loading screen and the app, and mounts what lives beside every screen. */
+export function AppRoot({
+  queryClient,
+  createRouter = createBrowserRouter,
+}: {
+  queryClient: QueryClient;
+  createRouter?: (routes: typeof appRoutes) => Router;
+}) {
+  const session = useAuthSession();
+  const { isCorrupt } = useLocalDatabase();
+  const [router, setRouter] = useState<Router | undefined>(undefined);
+  const waiting = session.isLoading || session.loggingIn;
+
+  useEffect(() => {
+    if (session.isLoading || platformPorts().platform === 'web') return;
+    const timer = setTimeout(() => {
+      hideSplashScreen().catch((error: unknown) =>
+        logger.error("Couldn't hide splash screen", error),
+      );
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [session.isLoading]);
+
+  // One router for the page: it starts from the page's address once the state has loaded.
+  useEffect(() => {
+    if (!waiting && !router) setRouter(() => createRouter(appRoutes));
+  }, [waiting, router, createRouter]);
+
+  if (waiting || !router) return <LoadingScreen />;
+
+  return (
+    <QueryClientProvider client={queryClient}>
+      <DeepLinkListener navigate={router.navigate} />
+      {session.impersonatedUser ? <ImpersonationMark /> : null}
+      <ContentSecurityPolicy />
+      <RouterProvider router={router} />
+      {isCorrupt ? <DatabaseCorruptModal /> : null}
+      <Toaster />
+    </QueryClientProvider>
+  );
 }

@@ -1,13 +1,23 @@
-import { StrictMode } from 'react';
+import { QueryClient } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import './index.css';
+import { initTexts } from '../texts';
 import { AppRoot } from './AppRoot';
+import { attachAppContext } from './startup/appContext';
+import { initMonitoring } from './startup/monitoring';
+import { ProviderStack } from './startup/ProviderStack';
+import { rootProviders } from './startup/rootProviders';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('Could not start: the page has no #root element');
 
+void initTexts();
+initMonitoring();
+attachAppContext();
+const queryClient = new QueryClient();
+
 createRoot(container).render(
-  <StrictMode>
-    <AppRoot />
-  </StrictMode>,
+  <ProviderStack providers={rootProviders}>
+    <AppRoot queryClient={queryClient} />
+  </ProviderStack>,
 );

@@ -4,6 +4,16 @@ export { createFakeNetwork } from './network.fake';
 export type { FakeNetwork } from './network.fake';
 export { platformPorts, setPlatformPorts, createFakePorts } from './ports';
 export type { PlatformPorts, PlatformFakes, PlatformName } from './ports';
+export type {
+  GeolocationPort,
+  GeoPosition,
+  LocationPermissionStatus,
+  PermissionState as GeolocationPermissionState,
+  WatchOptions,
+} from './geolocation';
+export { createCapacitorGeolocationPort } from './geolocation';
+export { createFakeGeolocation } from './geolocation.fake';
+export type { FakeGeolocation } from './geolocation.fake';
 export type { DevicePort, DeviceServiceInfo } from './device';
 export { createCapacitorDevicePort } from './device';
 export { createFakeDevice } from './device.fake';
@@ -24,13 +34,50 @@ export type { AppLauncherPort } from './appLauncher';
 export { createCapacitorAppLauncherPort } from './appLauncher';
 export { createFakeAppLauncher } from './appLauncher.fake';
 export type { FakeAppLauncher } from './appLauncher.fake';
+export type { SqlitePort, SqliteBasics, SqlStatement } from './sqlite';
+export { createWebSqlitePort, createNativeSqlitePort } from './sqlite';
+export { createFakeSqlite } from './sqlite.fake';
+export type { FakeSqlite } from './sqlite.fake';
 export type {
-  GeolocationPort,
-  GeoPosition,
-  LocationPermissionStatus,
+  FilesystemPort,
+  FileDirectory,
+  FileEncoding,
+  FileInfo,
+  FileLocation,
+  ReadFileOptions,
+  WriteFileOptions,
+} from './filesystem';
+export { createCapacitorFilesystemPort, blobToBase64 } from './filesystem';
+export { createFakeFilesystem } from './filesystem.fake';
+export type { FakeFilesystem } from './filesystem.fake';
+export type {
+  CameraPort,
+  CameraOptions,
+  CameraPermissions,
+  CameraSource,
+  Photo,
   PermissionState,
-  WatchOptions,
-} from './geolocation';
-export { createCapacitorGeolocationPort } from './geolocation';
-export { createFakeGeolocation } from './geolocation.fake';
-export type { FakeGeolocation } from './geolocation.fake';
+} from './camera';
+export { createCapacitorCameraPort } from './camera';
+export { createFakeCamera } from './camera.fake';
+export type { FakeCamera } from './camera.fake';
+export type {
+  BarcodeScannerPort,
+  ScannedBarcode,
+  ScannerModuleInstallProgress,
+} from './barcodeScanner';
+export { createCapacitorBarcodeScannerPort, ScannerModuleInstallState } from './barcodeScanner';
+export { createFakeBarcodeScanner } from './barcodeScanner.fake';
+export type { FakeBarcodeScanner } from './barcodeScanner.fake';
+export type { ForegroundServicePort, ForegroundServiceNotice } from './foregroundService';
+export { createCapacitorForegroundServicePort } from './foregroundService';
+export { createFakeForegroundService } from './foregroundService.fake';
+export type { FakeForegroundService } from './foregroundService.fake';
+export type { AppSettingsPort } from './appSettings';
+export { createCapacitorAppSettingsPort } from './appSettings';
+export { createFakeAppSettings } from './appSettings.fake';
+export type { FakeAppSettings } from './appSettings.fake';
+export type { AppEventsPort } from './appEvents';
+export { createCapacitorAppEventsPort } from './appEvents';
+export { createFakeAppEvents } from './appEvents.fake';
+export type { FakeAppEvents } from './appEvents.fake';

@@ -2,6 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { createCapacitorNetworkPort, type NetworkPort } from './network';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
+import { createCapacitorAppEventsPort, type AppEventsPort } from './appEvents';
+import { createFakeAppEvents, type FakeAppEvents } from './appEvents.fake';
+import { createCapacitorAppSettingsPort, type AppSettingsPort } from './appSettings';
+import { createFakeAppSettings, type FakeAppSettings } from './appSettings.fake';
+import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
+import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
 import { createCapacitorDevicePort, type DevicePort } from './device';
 import { createFakeDevice, type FakeDevice } from './device.fake';
 import { createCapacitorAppPort, type AppPort } from './app';
@@ -12,8 +18,19 @@ import { createCapacitorPushMessagingPort, type PushMessagingPort } from './push
 import { createFakePushMessaging, type FakePushMessaging } from './pushMessaging.fake';
 import { createCapacitorAppLauncherPort, type AppLauncherPort } from './appLauncher';
 import { createFakeAppLauncher, type FakeAppLauncher } from './appLauncher.fake';
-import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
-import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
+import { createNativeSqlitePort, createWebSqlitePort, type SqlitePort } from './sqlite';
+import { createFakeSqlite, type FakeSqlite } from './sqlite.fake';
+import { createCapacitorFilesystemPort, type FilesystemPort } from './filesystem';
+import { createFakeFilesystem, type FakeFilesystem } from './filesystem.fake';
+import { createCapacitorCameraPort, type CameraPort } from './camera';
+import { createFakeCamera, type FakeCamera } from './camera.fake';
+import { createCapacitorBarcodeScannerPort, type BarcodeScannerPort } from './barcodeScanner';
+import { createFakeBarcodeScanner, type FakeBarcodeScanner } from './barcodeScanner.fake';
+import {
+  createCapacitorForegroundServicePort,
+  type ForegroundServicePort,
+} from './foregroundService';
+import { createFakeForegroundService, type FakeForegroundService } from './foregroundService.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -21,23 +38,37 @@ export type PlatformName = 'android' | 'ios' | 'web';
 export interface PlatformPorts {
   platform: PlatformName;
   network: NetworkPort;
+  appEvents: AppEventsPort;
+  geolocation: GeolocationPort;
   device: DevicePort;
   app: AppPort;
   nativeOAuth: NativeOAuthPort;
   pushMessaging: PushMessagingPort;
   appLauncher: AppLauncherPort;
-  geolocation: GeolocationPort;
+  sqlite: SqlitePort;
+  filesystem: FilesystemPort;
+  camera: CameraPort;
+  barcodeScanner: BarcodeScannerPort;
+  foregroundService: ForegroundServicePort;
+  appSettings: AppSettingsPort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
 export interface PlatformFakes {
   network: FakeNetwork;
+  appEvents: FakeAppEvents;
+  geolocation: FakeGeolocation;
   device: FakeDevice;
   app: FakeApp;
   nativeOAuth: FakeNativeOAuth;
   pushMessaging: FakePushMessaging;
   appLauncher: FakeAppLauncher;
-  geolocation: FakeGeolocation;
+  sqlite: FakeSqlite;
+  filesystem: FakeFilesystem;
+  camera: FakeCamera;
+  barcodeScanner: FakeBarcodeScanner;
+  foregroundService: FakeForegroundService;
+  appSettings: FakeAppSettings;
 }
 
 declare global {
@@ -59,26 +90,21 @@ export function createFakePorts(platform: PlatformName = 'web'): {
 } {
   const fakes: PlatformFakes = {
     network: createFakeNetwork(),
+    appEvents: createFakeAppEvents(),
+    geolocation: createFakeGeolocation(),
     device: createFakeDevice({ platform }),
     app: createFakeApp(),
     nativeOAuth: createFakeNativeOAuth(),
     pushMessaging: createFakePushMessaging(),
     appLauncher: createFakeAppLauncher(),
-    geolocation: createFakeGeolocation(),
+    sqlite: createFakeSqlite(),
+    filesystem: createFakeFilesystem(),
+    camera: createFakeCamera(),
+    barcodeScanner: createFakeBarcodeScanner(),
+    foregroundService: createFakeForegroundService(),
+    appSettings: createFakeAppSettings(),
   };
-  return {
-    ports: {
-      platform,
-      network: fakes.network,
-      device: fakes.device,
-      app: fakes.app,
-      nativeOAuth: fakes.nativeOAuth,
-      pushMessaging: fakes.pushMessaging,
-      appLauncher: fakes.appLauncher,
-      geolocation: fakes.geolocation,
-    },
-    fakes,
-  };
+  return { ports: { platform, ...fakes }, fakes };
 }
 
 function createPorts(): PlatformPorts {
@@ -88,15 +114,23 @@ function createPorts(): PlatformPorts {
     return ports;
   }
   // The Capacitor plugins pick their web code in a browser and the native plugin on a device.
+  const platform = detectPlatform();
   return {
-    platform: detectPlatform(),
+    platform,
     network: createCapacitorNetworkPort(),
+    appEvents: createCapacitorAppEventsPort(),
+    geolocation: createCapacitorGeolocationPort(),
     device: createCapacitorDevicePort(),
     app: createCapacitorAppPort(),
     nativeOAuth: createCapacitorNativeOAuthPort(),
     pushMessaging: createCapacitorPushMessagingPort(),
     appLauncher: createCapacitorAppLauncherPort(),
-    geolocation: createCapacitorGeolocationPort(),
+    sqlite: platform === 'web' ? createWebSqlitePort() : createNativeSqlitePort(),
+    filesystem: createCapacitorFilesystemPort(),
+    camera: createCapacitorCameraPort(),
+    barcodeScanner: createCapacitorBarcodeScannerPort(),
+    foregroundService: createCapacitorForegroundServicePort(),
+    appSettings: createCapacitorAppSettingsPort(),
   };
 }
 

@@ -1,0 +1,167 @@
+import type { ReactNode } from 'react';
+import {
+  Button,
+  ColorDot,
+  cx,
+  Icon,
+  IconButton,
+  Title,
+  type IconName,
+  type IconType,
+} from '../../ui';
+
+/** One button at the right of a page header. */
+export type HeaderAction =
+  | {
+      kind: 'icon';
+      icon: IconName;
+      iconType?: IconType;
+      onClick?: () => void;
+      disabled?: boolean;
+      'aria-label'?: string;
+      className?: string;
+    }
+  | {
+      kind: 'text';
+      label: string;
+      onClick?: () => void;
+      disabled?: boolean;
+      'aria-label'?: string;
+      className?: string;
+    };
+
+export interface BackIconButtonProps {
+  className?: string;
+  ariaLabel: string;
+  onClick: () => void;
+  icon?: IconName;
+}
+
+export function BackIconButton({
+  className,
+  ariaLabel,
+  onClick,
+  icon = 'ChevronLeftIcon',
+}: BackIconButtonProps) {
+  return (
+    <IconButton
+      variant="transparentMedium"
+      iconType="outline"
+      size="md"
+      icon={icon}
+      label={ariaLabel}
+      aria-label={ariaLabel}
+      onClick={onClick}
+      className={className}
+    />
+  );
+}
+
+export interface PageHeaderProps {
+  className?: string;
+  title: ReactNode;
+  actions?: HeaderAction[];
+  backBtn?: { ariaLabel: string; onClick: () => void };
+  onClick?: () => void;
+  showOnClickBtn?: boolean;
+  showIndicator?: boolean;
+  banner?: ReactNode;
+}
+
+function ActionButton({ action }: { action: HeaderAction }) {
+  if (action.kind === 'icon') {
+    return (
+      <IconButton
+        variant="transparentMedium"
+        icon={action.icon}
+        iconType={action.iconType ?? 'solid'}
+        onClick={action.onClick}
+        disabled={action.disabled}
+        label={action['aria-label']}
+        aria-label={action['aria-label']}
+        className={action.className}
+      />
+    );
+  }
+  return (
+    <Button
+      variant="transparentBrand"
+      label={action.label}
+      onClick={action.onClick}
+      disabled={action.disabled}
+      aria-label={action['aria-label']}
+      className={action.className}
+    />
+  );
+}
+
+/** The bar at the top of a page: title on the left, actions on the right. */
+export function PageHeader({
+  className,
+  title,
+  actions = [],
+  backBtn,
+  onClick,
+  showOnClickBtn = false,
+  showIndicator = false,
+  banner,
+}: PageHeaderProps) {
+  const titleContent = (
+    <>
+      <Title as="h1" size="xl" className="truncate">
+        {title}
+      </Title>
+      {showOnClickBtn ? (
+        <Icon name="ChevronDownIcon" className="h-5 w-5 shrink-0 text-gray-500" />
+      ) : null}
+      {showIndicator ? (
+        <ColorDot size="sm" className="pointer-events-none absolute -top-0.5 -right-2" />
+      ) : null}
+    </>
+  );
+  return (
+    <>
+      <header
+        className={cx(
+          'flex h-16 shrink-0 items-center justify-between gap-2 border-b border-gray-200 bg-white px-2',
+          className,
+        )}
+      >
+        <div className="flex min-w-0 items-center gap-1">
+          {backBtn ? (
+            <BackIconButton
+              className="lg:hidden"
+              ariaLabel={backBtn.ariaLabel}
+              onClick={backBtn.onClick}
+            />
+          ) : null}
+          {onClick ? (
+            <button
+              type="button"
+              onClick={onClick}
+              className="relative flex min-w-0 cursor-pointer items-center gap-1 px-2 text-left"
+            >
+              {titleContent}
+            </button>
+          ) : (
+            <div className="relative flex min-w-0 items-center gap-1 px-2">{titleContent}</div>
+          )}
+        </div>
+        <div className="flex shrink-0 items-center gap-1">
+          {actions.map((action, index) => (
+            <ActionButton key={index} action={action} />
+          ))}
+          {backBtn ? (
+            <BackIconButton
+              className="hidden lg:flex"
+              icon="XIcon"
+              ariaLabel={backBtn.ariaLabel}
+              onClick={backBtn.onClick}
+            />
+          ) : null}
+        </div>
+      </header>
+      {banner}
+    </>
+  );
+}

@@ -1,0 +1,13 @@
+/** Settings of the app shell, from the build's environment. */
+function env(): Record<string, string | undefined> {
+  return (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+}
+
+function withSlash(url: string): string {
+  return url === '' || url.endsWith('/') ? url : `${url}/`;
+}
+
+export const appSettings = {
+  /** Base address of the maker's help site, ending in "/". */
+  helpSiteUrl: withSlash(env().VITE_HELP_SITE_URL ?? ''),
+};

@@ -1,0 +1,50 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { useAuthSession, useLiveQuery, type Submission } from '../../core';
+import { badgeCutOffValue, presentCount, workspaceCounts } from './counts';
+
+export interface BadgeCounts {
+  cutOffValue: number;
+  tasks?: number;
+  drafts?: number;
+  sending?: number;
+}
+
+export const BadgeCountsContext = createContext<BadgeCounts>({ cutOffValue: badgeCutOffValue });
+
+export function useBadgeCounts(): BadgeCounts {
+  return useContext(BadgeCountsContext);
+}
+
+// One more than the cut-off is enough to show "20+".
+const limit = badgeCutOffValue + 1;
+
+function useCount(selector: Record<string, unknown>, enabled: boolean): number | undefined {
+  const key = JSON.stringify(selector);
+  const { results } = useLiveQuery<Submission, 'submissions'>(
+    'submissions',
+    (collection) => collection.find({ selector: JSON.parse(key) }).limit(limit),
+    [key],
+  );
+  return enabled ? presentCount(results.length) : undefined;
+}
+
+export function BadgeCountsProvider({ children }: { children: ReactNode }) {
+  const { customerId } = useAuthSession();
+  const enabled = customerId !== undefined;
+  const tasks = useCount({ status: 'draft', type: 'task', customerId }, enabled);
+  const drafts = useCount({ status: 'draft', type: 'draft', customerId }, enabled);
+  const sending = useCount({ status: 'final', customerId }, enabled);
+  const value = useMemo(
+    () => ({ cutOffValue: badgeCutOffValue, tasks, drafts, sending }),
+    [tasks, drafts, sending],
+  );
+  return <BadgeCountsContext.Provider value={value}>{children}</BadgeCountsContext.Provider>;
+}
+
+/** The per-workspace counts, following the local store live. */
+export function useWorkspaceCounts() {
+  const { results } = useLiveQuery<Submission, 'submissions'>('submissions', (collection) =>
+    collection.find(),
+  );
+  return useMemo(() => workspaceCounts(results), [results]);
+}

@@ -1,0 +1,19 @@
+import * as Sentry from '@sentry/react';
+import objectHash from 'object-hash';
+import { getAppInfo, getDeviceInfo, platformPorts } from '../../core';
+
+/** What monitoring learns of the app on a device; a browser gives nothing. */
+export async function collectAppContext(): Promise<Record<string, unknown>> {
+  if (platformPorts().platform === 'web') return {};
+  const [app, device] = await Promise.all([getAppInfo(), getDeviceInfo()]);
+  const { name: _name, ...deviceInfo } = device as typeof device & { name?: string };
+  return {
+    app_version: app.version,
+    device_uuid: objectHash.MD5(device.id),
+    device_info: deviceInfo,
+  };
+}
+
+export function attachAppContext(): void {
+  void collectAppContext().then((context) => Sentry.setContext('app', context));
+}

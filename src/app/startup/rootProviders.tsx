@@ -1,0 +1,33 @@
+import { StrictMode } from 'react';
+import {
+  ApiClient,
+  AuthState,
+  BarcodeScanner,
+  DeviceInfoProvider,
+  LocalDatabase,
+  OnlineStatus,
+  ToastService,
+} from '../../core';
+import { DrawerStack } from '../../ui';
+import { LocationPermissionProvider, WorkerPoolProvider } from '../../widgets/input';
+import { LandscapeProvider } from './landscape';
+import type { Provider } from './ProviderStack';
+
+/**
+ * The app-wide services, outermost first; each may use those outside it. The upload retry
+ * service takes its place after the device information once it exists.
+ */
+export const rootProviders: Provider[] = [
+  ToastService,
+  AuthState,
+  OnlineStatus,
+  LocalDatabase,
+  ApiClient,
+  BarcodeScanner,
+  DeviceInfoProvider,
+  DrawerStack,
+  LocationPermissionProvider,
+  LandscapeProvider,
+  WorkerPoolProvider,
+  StrictMode,
+];

@@ -1,0 +1,22 @@
+export {
+  fetchDataSourceVersion,
+  loadDataSource,
+  cacheDataSource,
+  handleDataSourceError,
+  downloadDataSource,
+  deleteCachedDataSource,
+  dedupeEntries,
+  DataSourceNotFoundError,
+} from './dataSources';
+export type {
+  DataSourceEntry,
+  DataSourceResult,
+  DataSourceMeta,
+  DataSourceMetaCollection,
+} from './dataSources';
+export {
+  enabledMappingKeys,
+  catalogueItemTitle,
+  formatCataloguePrice,
+  thumbnailUrl,
+} from './catalogue';

@@ -1,0 +1,17 @@
+import { App } from '@capacitor/app';
+import type { Subscription } from './network';
+
+/** The app's lifecycle events: the Android back button and URLs the system opens the app with. */
+export interface AppEventsPort {
+  onBackButton(listener: () => void): Promise<Subscription>;
+  onAppUrlOpen(listener: (url: string) => void): Promise<Subscription>;
+  exitApp(): Promise<void>;
+}
+
+export function createCapacitorAppEventsPort(plugin: typeof App = App): AppEventsPort {
+  return {
+    onBackButton: (listener) => plugin.addListener('backButton', () => listener()),
+    onAppUrlOpen: (listener) => plugin.addListener('appUrlOpen', (event) => listener(event.url)),
+    exitApp: () => plugin.exitApp(),
+  };
+}

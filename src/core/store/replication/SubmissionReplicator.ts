@@ -1,0 +1,439 @@
+import { createClient, type Client } from 'graphql-ws';
+import type { RxReplicationPullStreamItem } from 'rxdb';
+import { replicateRxCollection, type RxReplicationState } from 'rxdb/plugins/replication';
+import { Subject } from 'rxjs';
+import { bearerAuthorization } from '../../auth/oidc';
+import { oidcUserManager } from '../../auth/oidc';
+import { settings } from '../../config/settings';
+import type { NetworkPort, Subscription } from '../../platform/network';
+import { platformPorts } from '../../platform/ports';
+import { logger } from '../../util/logger';
+import type { StoreDatabase } from '../database';
+import { fieldFromServer, type ServerField } from '../fieldData';
+import type { FieldDocument, Submission } from '../types';
+import {
+  resolveFieldCheckpoint,
+  resolveSubmissionCheckpoint,
+  type ReplicationCheckpoint,
+} from './checkpoint';
+import {
+  fieldPullQuery,
+  insertField,
+  insertSubmission,
+  onSubmissionChanged,
+  onSubmissionFieldChanged,
+  submissionPullQuery,
+  submissionPullQueryInitial,
+} from './documents';
+import { collectFieldsForPush, getActiveFields, markFieldsRemote } from './fieldPush';
+import { fieldToServer, submissionFromPull, type ServerSubmission } from './forms';
+import { graphqlRequest } from './graphqlRequest';
+import { removeDeletedFields, submissionPushPayload } from './submissionPush';
+import { lastItem } from './walks';
+
+export type ReplicatorStatus = 'init' | 'starting' | 'active' | 'stopping' | 'stopped';
+
+type StreamItem<T> = RxReplicationPullStreamItem<T, ReplicationCheckpoint>;
+
+/** What the replicator reaches outside the store; tests hand in their own. */
+export interface ReplicatorEnvironment {
+  endpoints: { http: string; ws: string };
+  bearerAuthorization(): Promise<string>;
+  /** The OIDC client's stored user, or null when there is none. */
+  storedUser(): Promise<{ expired?: boolean } | null>;
+  network: NetworkPort;
+  /** A WebSocket class where the platform has none built in. */
+  webSocketImpl?: unknown;
+  /** Wait before a failed pull or push is tried again. */
+  retryTime?: number;
+  /** Wait before the websocket client connects again after its n-th failed attempt. */
+  reconnectDelay?(retries: number): number;
+}
+
+/** Growing wait between reconnections, capped at 30 s, a little jitter so devices spread out. */
+export function reconnectDelay(retries: number): number {
+  return Math.min(1000 * 2 ** retries, 30_000) + Math.floor(Math.random() * 500);
+}
+
+function defaultEnvironment(): ReplicatorEnvironment {
+  return {
+    endpoints: settings.graphqlEndpoints,
+    bearerAuthorization,
+    storedUser: () => oidcUserManager().getUser(),
+    network: platformPorts().network,
+  };
+}
+
+const stopped = Symbol('stopped');
+
+/**
+ * Keeps `submissions` and `fields` in step with the service: checkpointed pulls, live streams
+ * over one websocket, batched upserts. A stopped replicator is never started again; the local
+ * database service makes a new one.
+ */
+export class SubmissionReplicator {
+  readonly db: StoreDatabase;
+  readonly deviceId: string;
+  readonly refreshAccessToken: () => Promise<unknown>;
+  readonly setInitiallySynced: (value: boolean) => void;
+  state: {
+    submissions?: RxReplicationState<Submission, ReplicationCheckpoint>;
+    fields?: RxReplicationState<FieldDocument, ReplicationCheckpoint>;
+  } = {};
+  subscriptionClient?: Client;
+  submissionSubject = new Subject<StreamItem<ServerSubmission>>();
+  fieldSubject = new Subject<StreamItem<ServerField>>();
+  status: ReplicatorStatus = 'init';
+  networkListener?: Subscription;
+
+  /** When the start began its work as leader; the watchdog replaces a start hung past a limit. */
+  startedWorkAt?: number;
+  private readonly env: ReplicatorEnvironment;
+  private readonly statusListeners = new Set<(status: ReplicatorStatus) => void>();
+  private readonly connectionListeners = new Set<(event: 'connected' | 'closed') => void>();
+  private stopSignal!: Promise<typeof stopped>;
+  private signalStop!: () => void;
+
+  constructor(
+    db: StoreDatabase,
+    refreshAccessToken: () => Promise<unknown>,
+    setInitiallySynced: (value: boolean) => void,
+    deviceId: string,
+    environment: Partial<ReplicatorEnvironment> = {},
+  ) {
+    this.db = db;
+    this.deviceId = deviceId;
+    this.refreshAccessToken = refreshAccessToken;
+    this.setInitiallySynced = setInitiallySynced;
+    this.env = { ...defaultEnvironment(), ...environment };
+    this.armStopSignal();
+  }
+
+  private armStopSignal() {
+    this.stopSignal = new Promise((resolve) => {
+      this.signalStop = () => resolve(stopped);
+    });
+  }
+
+  private setStatus(status: ReplicatorStatus) {
+    this.status = status;
+    for (const listener of [...this.statusListeners]) listener(status);
+  }
+
+  /** Follows the status; gives the function that ends following. */
+  onStatus(listener: (status: ReplicatorStatus) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  /** Follows the websocket client's "connected" and "closed"; gives the function that ends it. */
+  onConnection(listener: (event: 'connected' | 'closed') => void): () => void {
+    this.connectionListeners.add(listener);
+    return () => this.connectionListeners.delete(listener);
+  }
+
+  /** Waits for the work unless a stop comes first; a stop during start always wins. */
+  private async unlessStopped<T>(work: Promise<T>): Promise<T | typeof stopped> {
+    if (this.status !== 'starting') return stopped;
+    const result = await Promise.race([work, this.stopSignal]);
+    return this.status === 'starting' ? result : stopped;
+  }
+
+  async start(): Promise<void> {
+    if (this.status === 'active' || this.status === 'starting') return;
+    this.armStopSignal();
+    this.startedWorkAt = undefined;
+    this.setStatus('starting');
+    if ((await this.unlessStopped(this.initNetworkListener())) === stopped) return;
+    if ((await this.unlessStopped(this.db.waitForLeadership())) === stopped) return;
+    this.startedWorkAt = Date.now();
+    this.setInitiallySynced(false);
+    if ((await this.unlessStopped(this.refreshTokenWhenExpired())) === stopped) return;
+
+    this.subscriptionClient = this.createSubscriptionClient();
+    try {
+      this.subscriptionClient.on('closed', () => {
+        if (this.status === 'active') void this.stopLogged();
+      });
+    } catch (error) {
+      logger.warn('Closed event caused errors, stop replication to get out of edge-case', error);
+      await this.stop();
+      return;
+    }
+
+    try {
+      const submissions = await this.unlessStopped(this.setupSubmissionReplication());
+      if (submissions === stopped) return this.abandonSetup();
+      this.state.submissions = submissions;
+      const fields = await this.unlessStopped(this.setupFieldReplication());
+      if (fields === stopped) return this.abandonSetup();
+      this.state.fields = fields;
+    } catch (error) {
+      logger.warn('Could not setup replication', error);
+      return;
+    }
+    this.setInitiallySynced(true);
+    this.setStatus('active');
+  }
+
+  /** A stop came while a replication was being set up: end what was made after it. */
+  private async abandonSetup(): Promise<void> {
+    await Promise.allSettled([
+      this.state.submissions?.cancel(),
+      this.state.fields?.cancel(),
+      this.subscriptionClient?.dispose(),
+    ]);
+  }
+
+  private async stopLogged() {
+    try {
+      await this.stop();
+    } catch (error) {
+      logger.error("Couldn't stop replication", error);
+    }
+  }
+
+  async initNetworkListener(): Promise<void> {
+    this.networkListener = await this.env.network.addListener('networkStatusChange', (status) => {
+      if (!status.connected && (this.status === 'active' || this.status === 'starting')) {
+        void this.stopLogged();
+      }
+    });
+  }
+
+  async refreshTokenWhenExpired(): Promise<void> {
+    const user = await this.env.storedUser();
+    if (!user || user.expired) await this.refreshAccessToken();
+  }
+
+  private createSubscriptionClient(): Client {
+    const client = createClient({
+      url: this.env.endpoints.ws,
+      lazy: true,
+      // Always come back: the delay grows, the attempts never run out.
+      retryAttempts: Infinity,
+      shouldRetry: () => true,
+      retryWait: async (retries) => {
+        const delay = (this.env.reconnectDelay ?? reconnectDelay)(retries);
+        await new Promise((resolve) => setTimeout(resolve, delay));
+      },
+      connectionParams: async () => ({
+        headers: { Authorization: await this.env.bearerAuthorization() },
+      }),
+      webSocketImpl: this.env.webSocketImpl,
+    });
+    client.on('connected', () => this.emitConnection('connected'));
+    client.on('closed', () => this.emitConnection('closed'));
+    return client;
+  }
+
+  private emitConnection(event: 'connected' | 'closed') {
+    for (const listener of [...this.connectionListeners]) listener(event);
+  }
+
+  /** Ends replication; every step runs even when one fails, and the first failure is reported. */
+  async stop(): Promise<void> {
+    this.setStatus('stopping');
+    this.signalStop();
+    const steps: (() => unknown)[] = [
+      () => this.state.submissions?.cancel(),
+      () => this.state.fields?.cancel(),
+      () => this.subscriptionClient?.dispose(),
+      () => this.networkListener?.remove(),
+    ];
+    let failure: { error: unknown } | undefined;
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    this.setStatus('stopped');
+    if (failure) throw failure.error;
+  }
+
+  private async request<T>(query: string, variables: Record<string, unknown>, header?: string) {
+    const authorization = header ?? (await this.env.bearerAuthorization());
+    return graphqlRequest<T>(this.env.endpoints.http, query, variables, {
+      Authorization: authorization,
+    });
+  }
+
+  async removeDeletedFields(rows: { id: string; _deleted?: boolean }[]): Promise<void> {
+    await removeDeletedFields(this.db, rows);
+  }
+
+  async getActiveFields<T extends FieldDocument>(fields: T[]): Promise<T[]> {
+    return getActiveFields(fields, this.db);
+  }
+
+  /** Subscribes to a live stream and feeds its rows, in order, into the replication's stream. */
+  private follow<T extends { seq: number; _deleted: boolean }>(
+    query: string,
+    root: string,
+    seq: number,
+    subject: Subject<StreamItem<T>>,
+    handle: (rows: T[]) => Promise<T[]>,
+  ) {
+    let queue = Promise.resolve();
+    this.subscriptionClient!.subscribe<Record<string, T[]>>(
+      { query, variables: { seq } },
+      {
+        next: (answer) => {
+          const rows = answer.data?.[root];
+          if (!rows?.length) return;
+          queue = queue
+            .then(async () => {
+              const documents = await handle(rows);
+              subject.next({ documents, checkpoint: { seq: lastItem(rows)!.seq } });
+            })
+            .catch((error) => logger.error("Couldn't apply live changes", error));
+        },
+        error: (error) => subject.error(error),
+        complete: () => subject.complete(),
+      },
+    );
+  }
+
+  async setupSubmissionReplication(): Promise<
+    RxReplicationState<Submission, ReplicationCheckpoint>
+  > {
+    this.submissionSubject = new Subject();
+    let lastCheckpoint: ReplicationCheckpoint | undefined;
+    const replication = replicateRxCollection<Submission, ReplicationCheckpoint>({
+      replicationIdentifier: `quelvo-submissions-to-${this.env.endpoints.http}`,
+      collection: this.db.submissions,
+      retryTime: this.env.retryTime,
+      pull: {
+        batchSize: 100,
+        handler: async (checkpoint, batchSize) => {
+          const header = await this.env.bearerAuthorization();
+          const c = await resolveSubmissionCheckpoint(checkpoint, header, this.env.endpoints.http);
+          const seq = c.seq ?? 0;
+          const data = await this.request<{ app_submissions?: ServerSubmission[] }>(
+            seq === 0 ? submissionPullQueryInitial : submissionPullQuery,
+            { seq, limit: batchSize },
+            header,
+          );
+          const rows = data.app_submissions;
+          if (!rows?.length) {
+            lastCheckpoint = c;
+            return { documents: [], checkpoint: c };
+          }
+          await this.removeDeletedFields(rows);
+          lastCheckpoint = { seq: lastItem(rows)!.seq };
+          return { documents: rows as never, checkpoint: lastCheckpoint };
+        },
+        modifier: (row: ServerSubmission) => submissionFromPull(row) as never,
+        stream$: this.submissionSubject.asObservable() as never,
+      },
+      push: {
+        batchSize: 10,
+        handler: async (rows) => {
+          try {
+            const variables = await submissionPushPayload(this.db.fields, rows, this.deviceId);
+            await this.request(insertSubmission, { ...variables });
+            return [];
+          } catch (error) {
+            logger.error("Couldn't push submissions", error);
+            throw error;
+          }
+        },
+      },
+      live: true,
+      deletedField: '_deleted',
+    });
+    // Held at once, so a stop that comes during the set-up cancels it too.
+    this.state.submissions = replication;
+    await replication.awaitInitialReplication();
+    await replication.awaitInSync();
+    if (this.status !== 'starting') return replication;
+    if (lastCheckpoint) {
+      this.follow<ServerSubmission>(
+        onSubmissionChanged,
+        'app_submissions_stream',
+        lastCheckpoint.seq ?? 0,
+        this.submissionSubject,
+        async (rows) => {
+          await this.removeDeletedFields(rows);
+          return rows;
+        },
+      );
+    } else {
+      logger.error("Couldn't find checkpoint for submission replication");
+    }
+    return replication;
+  }
+
+  async setupFieldReplication(): Promise<RxReplicationState<FieldDocument, ReplicationCheckpoint>> {
+    this.fieldSubject = new Subject();
+    let lastCheckpoint: ReplicationCheckpoint | undefined;
+    const replication = replicateRxCollection<FieldDocument, ReplicationCheckpoint>({
+      replicationIdentifier: `quelvo-fields-to-${this.env.endpoints.http}`,
+      collection: this.db.fields,
+      retryTime: this.env.retryTime,
+      pull: {
+        batchSize: 500,
+        handler: async (checkpoint, batchSize) => {
+          const header = await this.env.bearerAuthorization();
+          const c = await resolveFieldCheckpoint(checkpoint, header, this.env.endpoints.http);
+          const data = await this.request<{ app_submission_fields?: ServerField[] }>(
+            fieldPullQuery,
+            { seq: c.seq ?? 0, limit: batchSize },
+            header,
+          );
+          const rows = data.app_submission_fields;
+          if (!rows?.length) {
+            lastCheckpoint = c;
+            return { documents: [], checkpoint: c };
+          }
+          await markFieldsRemote(rows, this.db.fieldmeta);
+          lastCheckpoint = { seq: lastItem(rows)!.seq };
+          return { documents: rows as never, checkpoint: lastCheckpoint };
+        },
+        modifier: (row: ServerField) => fieldFromServer(row) as never,
+        stream$: this.fieldSubject.asObservable() as never,
+      },
+      push: {
+        batchSize: 100,
+        modifier: (doc) => (doc.status === 'final' || doc._deleted ? null : doc),
+        handler: async (rows) => {
+          try {
+            const active = await this.getActiveFields(rows.map((row) => row.newDocumentState));
+            const fields = await collectFieldsForPush(active, this.db);
+            if (!fields.length) return [];
+            await this.request(insertField, { fields: fields.map((f) => fieldToServer(f)) });
+            return [];
+          } catch (error) {
+            logger.error("Couldn't push fields", error);
+            throw error;
+          }
+        },
+      },
+      live: true,
+      deletedField: '_deleted',
+    });
+    // Held at once, so a stop that comes during the set-up cancels it too.
+    this.state.fields = replication;
+    await replication.awaitInitialReplication();
+    await replication.awaitInSync();
+    if (this.status !== 'starting') return replication;
+    if (lastCheckpoint) {
+      this.follow<ServerField>(
+        onSubmissionFieldChanged,
+        'app_submission_fields_stream',
+        lastCheckpoint.seq ?? 0,
+        this.fieldSubject,
+        async (rows) => {
+          await markFieldsRemote(rows, this.db.fieldmeta);
+          // Echoes of this device's own writes are known already.
+          return rows.filter((row) => row.meta?.deviceId !== this.deviceId);
+        },
+      );
+    } else {
+      logger.error("Couldn't find checkpoint for field replication");
+    }
+    return replication;
+  }
+}

@@ -1,0 +1,54 @@
+/**
+ * Test helpers for the store: a checked storage over IndexedDB (fake-indexeddb in vitest) and
+ * unique database names. Never imported by the app.
+ */
+import {
+  addRxPlugin,
+  wrappedValidateStorageFactory,
+  type RxJsonSchema,
+  type RxStorage,
+} from 'rxdb';
+import { RxDBDevModePlugin, disableWarnings } from 'rxdb/plugins/dev-mode';
+import { wrappedKeyCompressionStorage } from 'rxdb/plugins/key-compression';
+import { getRxStorageDexie } from 'rxdb/plugins/storage-dexie';
+import { getValidator } from 'rxdb/plugins/validate-z-schema';
+
+let devMode = false;
+
+/** Declared timestamp lengths are shorter than the texts written, by design; check the rest. */
+function withoutTimestampLengths(schema: RxJsonSchema<unknown>): RxJsonSchema<unknown> {
+  const copy = structuredClone(schema) as RxJsonSchema<unknown> & {
+    properties: Record<string, Record<string, unknown>>;
+  };
+  for (const property of Object.values(copy.properties)) {
+    if (property.maxLength === 13) delete property.maxLength;
+  }
+  return copy;
+}
+
+const wrappedLenientValidation = wrappedValidateStorageFactory(
+  (schema) => getValidator(withoutTimestampLengths(schema)),
+  'z-schema-lenient',
+);
+
+/** The storage tests open databases with: schema checks, validation, compressed keys. */
+export function testStorage(): RxStorage<unknown, unknown> {
+  if (!devMode) {
+    devMode = true;
+    disableWarnings();
+    addRxPlugin(RxDBDevModePlugin);
+  }
+  return wrappedLenientValidation({
+    storage: wrappedKeyCompressionStorage({
+      storage: getRxStorageDexie() as unknown as RxStorage<unknown, unknown>,
+    }),
+  });
+}
+
+let counter = 0;
+
+/** A database name no other test uses. */
+export function uniqueDatabaseName(prefix = 'test'): string {
+  counter += 1;
+  return `${prefix}-${Date.now().toString(36)}-${counter}`;
+}

@@ -1,0 +1,45 @@
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import type { FieldDocument, RuleAuthorization, Translate } from '../model/types';
+
+/**
+ * What an open form needs from the app's root services: translation, this device, the
+ * signed-in user, and the app-wide drawer state. The app provides it once above its forms.
+ */
+export interface FormServices {
+  translate: Translate;
+  /** The `DeviceInfo` id; the effects wait until it is known. */
+  deviceId?: string;
+  userId?: string;
+  authorization?: RuleAuthorization;
+  /** True while any drawer is open: the list then renders every field. */
+  drawerOpen?: boolean;
+  /** The address of a stored file, for images in templates. */
+  getFileUrl?: (
+    file: unknown,
+    submissionId: string,
+  ) => Promise<string | undefined> | string | undefined;
+  /** Wraps every form, e.g. the batch provider of customer resources. */
+  FormBoundary?: ComponentType<{ children: ReactNode }>;
+  /** Renders the notice of a form whose task never arrived. */
+  goToTasks?: () => void;
+}
+
+const identity: Translate = (key) => key;
+
+const FormServicesContext = createContext<FormServices>({ translate: identity });
+
+export function FormServicesProvider({
+  value,
+  children,
+}: {
+  value: FormServices;
+  children: ReactNode;
+}) {
+  return <FormServicesContext.Provider value={value}>{children}</FormServicesContext.Provider>;
+}
+
+export function useFormServices(): FormServices {
+  return useContext(FormServicesContext);
+}
+
+export type { FieldDocument };

@@ -1,0 +1,268 @@
+import type { ComponentType } from 'react';
+
+/** Message-key lookup with named placeholders. */
+export type Translate = (key: string, values?: Record<string, unknown>) => string;
+
+export type FieldProperties = Record<string, unknown>;
+
+export interface FormField {
+  uid: string;
+  widget: string;
+  properties: FieldProperties;
+}
+
+export interface RuleCondition {
+  type: string;
+  fieldUid?: string;
+  fieldObjectKey?: string;
+  key: string;
+  value?: unknown;
+}
+
+export interface RuleAction {
+  fieldUid: string;
+  key: string;
+  value?: unknown;
+}
+
+export interface Rule {
+  type?: string;
+  conditions?: RuleCondition[];
+  actions?: RuleAction[];
+}
+
+export type RuleResult =
+  { type: 'SET_VISIBILITY'; visible: boolean } | { type: 'SET_VALUE'; value: unknown };
+
+export interface RuleOutcome {
+  id: string;
+  value?: unknown;
+  hidden: boolean;
+  ruleResults: RuleResult[];
+}
+
+export interface NestedForm {
+  uid: string;
+  fields: FormField[];
+  rules?: Rule[];
+  settings?: FormSettings;
+  meta?: { name?: string };
+}
+
+export interface FormSettings {
+  saveMode?: string;
+  itemHtml?: string;
+  searchSettings?: unknown;
+  [key: string]: unknown;
+}
+
+export type FieldPropertiesMap = Record<string, NestedForm>;
+
+export interface FormVersion {
+  id: string;
+  formId: string;
+  fields: FormField[];
+  rules?: Rule[];
+  dependencies?: { type: string; value: string }[];
+  fieldProperties?: FieldPropertiesMap;
+  meta?: { status?: string };
+  settings?: FormSettings;
+  theme?: { name?: string; colors?: { bar?: string } };
+  [key: string]: unknown;
+}
+
+/** A form as a renderer or the rules engine sees it: a version or the nested form of an entry. */
+export type FormLike = FormVersion | NestedForm;
+
+export interface FieldEntry {
+  id: string;
+  submissionId: string;
+  deleted?: boolean;
+  meta: {
+    order?: number;
+    createdOn?: string;
+    location?: { x: number; y: number };
+    scope?: { name?: string; target?: string };
+    icon?: unknown;
+    [key: string]: unknown;
+  };
+}
+
+export type ValueType =
+  | 'string'
+  | 'number'
+  | 'boolean'
+  | 'date'
+  | 'time'
+  | 'datetime'
+  | 'currency'
+  | 'duration'
+  | 'object'
+  | 'file'
+  | 'location'
+  | 'array'
+  | 'none';
+
+export interface FieldValueMeta {
+  widget: string;
+  submissionId?: string;
+  formFieldId?: string;
+  fieldId?: string;
+  entryId?: string | null;
+  parentId?: string | null;
+  dataName?: string;
+  hidden?: boolean;
+  compressed?: boolean;
+  evaluatedRules?: RuleResult[];
+  order?: number;
+}
+
+/** The form-state value of one field, keyed by its field document id. */
+export interface FieldValue {
+  rawValue?: unknown;
+  entries?: FieldEntry[];
+  meta: FieldValueMeta;
+  updatedAt?: string;
+  type: string;
+}
+
+/** The stored record of one field's value in one submission or entry. */
+export interface FieldDocument {
+  id: string;
+  submissionId: string;
+  formFieldId: string;
+  dataName?: string;
+  widget: string;
+  type: string;
+  data?: unknown;
+  compressed?: boolean;
+  entries?: FieldEntry[];
+  entryId?: string | null;
+  parentId?: string | null;
+  hidden?: boolean;
+  evaluatedRules?: RuleResult[];
+  error?: string | null;
+  order?: number;
+  status?: string;
+  updatedAt: string;
+  updatedBy?: string | null;
+  deviceId?: string;
+  _deleted?: boolean;
+}
+
+export interface Submission {
+  id: string;
+  customerId: number | string;
+  formId: string;
+  formVersionId: string;
+  task?: { message?: string; dueDate?: string } | null;
+  description?: string;
+  status: 'draft' | 'final' | string;
+  form?: { name?: string; description?: string; icon?: string; iconColor?: string };
+  meta?: Record<string, unknown>;
+  createdAt: string;
+  updatedAt: string;
+  viewedAt?: string;
+  submittedAt?: string;
+  sendType?: string;
+  type?: string;
+}
+
+export interface RememberedField {
+  id: string;
+  formId: string;
+  data?: unknown;
+  updatedAt?: string;
+  dataName?: string;
+  widget?: string;
+  type?: string;
+}
+
+export interface DefaultMeta {
+  formFieldId: string;
+  submissionId: string;
+  parentId?: string | null;
+  fieldId: string;
+  entryId?: string | null;
+  dataName?: string;
+  compressed: false;
+}
+
+export type FieldState = 'FINAL' | 'DEFAULT_VALUE' | 'DRAFT' | 'SHOULD_INITIALIZE';
+
+export interface FieldError {
+  id: string;
+  formFieldId: string;
+  entryId?: string | null;
+  error: { type: 'entries' | 'validate'; message: string };
+}
+
+export interface EntryRef {
+  id?: string | null;
+  parentId?: string | null;
+}
+
+/** The signed-in identity as the rules read it. */
+export interface RuleAuthorization {
+  username?: string;
+  userId?: string;
+}
+
+/**
+ * What the engine needs of the `fields` collection. The local store's collection satisfies it;
+ * tests use an in-memory one.
+ */
+export interface FieldsStore {
+  /** Documents of a submission, optionally only one entry level (`null`: the top level). */
+  find(submissionId: string, entryId?: string | null): Promise<FieldDocument[]>;
+  findByIds(ids: string[]): Promise<Map<string, FieldDocument>>;
+  bulkUpsert(docs: FieldDocument[]): Promise<void>;
+  /** Only the given keys change, applied to the latest state. */
+  patch(id: string, patch: Partial<FieldDocument>): Promise<FieldDocument | undefined>;
+  /** A function from the latest content to the new content. */
+  modify(id: string, fn: (doc: FieldDocument) => FieldDocument): Promise<FieldDocument | undefined>;
+  /** Removes (marks deleted) every document of the submission in one of the entries. */
+  removeByEntryIds(submissionId: string, entryIds: string[]): Promise<void>;
+  /** Every insert, update and removal; gives an unsubscribe. */
+  subscribeChanges(listener: (doc: FieldDocument) => void): () => void;
+  /** Live result lists of a submission's documents; `fetching` while the first result loads. */
+  subscribeSubmission(
+    submissionId: string,
+    listener: (docs: FieldDocument[], fetching: boolean) => void,
+  ): () => void;
+}
+
+export type WidgetValidate = (
+  rawValue: unknown,
+  properties: FieldProperties,
+  translate: Translate,
+  entries?: FieldEntry[],
+) => string | undefined | null;
+
+export type WidgetDefaultValue = (field: FormField, meta: DefaultMeta) => FieldValue;
+
+export interface FieldContext {
+  formVersion: FormLike;
+  fieldProperties: FieldPropertiesMap;
+  submission: Submission;
+  rememberedFields: RememberedField[];
+  fieldsCollection?: FieldsStore;
+  readOnly: boolean;
+  setHumanEdited?: (edited: boolean) => void;
+  skipValidation?: boolean;
+}
+
+export interface WidgetProps {
+  fieldRx?: FieldDocument;
+  context: FieldContext;
+  field: FormField;
+  entry: EntryRef;
+}
+
+export type WidgetComponent = ComponentType<WidgetProps>;
+
+export interface WidgetDescriptor {
+  component: WidgetComponent;
+  defaultValue: WidgetDefaultValue;
+  validate: WidgetValidate;
+}

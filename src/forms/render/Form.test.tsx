@@ -1,0 +1,411 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useRef, useState, type ReactNode } from 'react';
+import { FormProvider, useForm } from 'react-hook-form';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type {
+  FieldDocument,
+  FormField,
+  FormVersion,
+  RememberedField,
+  Submission,
+} from '../model/types';
+import { fieldDocumentId, rememberedFieldId } from '../coreDeps';
+import { untouchedTimestamp } from '../model/fieldModel';
+import { FormServicesProvider, type FormServices } from '../binding/formServices';
+import { MemoryFields } from '../test/memoryFields';
+import { registerTestWidgets } from '../test/testWidgets';
+import { CheckboxTestWidget, TextTestWidget, ThrowingWidget } from '../test/widgetComponents';
+import { FormWithContext } from './FormWithContext';
+import type { FormHandle } from './Form';
+import { submissionId } from '../test/docs';
+
+beforeAll(() => {
+  registerTestWidgets({
+    text: TextTestWidget,
+    checkbox: CheckboxTestWidget,
+    number: ThrowingWidget,
+  });
+  // jsdom lays nothing out; give the scroll container and the items a size.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    width: 400,
+    height: 800,
+    top: 0,
+    left: 0,
+    right: 400,
+    bottom: 800,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const services: FormServices = {
+  translate: (key) => key,
+  deviceId: 'device-1',
+  userId: 'user-1',
+  authorization: { username: 'ann', userId: 'user-1' },
+};
+
+const text = (uid: string, properties: Record<string, unknown> = {}): FormField => ({
+  uid,
+  widget: 'der.irevoru:text:1',
+  properties: { label_text: uid, data_name: uid, ...properties },
+});
+const idOf = (uid: string) => fieldDocumentId(uid, submissionId, undefined, undefined);
+
+function draft(patch: Partial<Submission> = {}): Submission {
+  return {
+    id: submissionId,
+    customerId: 1,
+    formId: 'form-1',
+    formVersionId: 'v1',
+    status: 'draft',
+    createdAt: untouchedTimestamp,
+    updatedAt: untouchedTimestamp,
+    ...patch,
+  };
+}
+
+function version(fields: FormField[], rules: FormVersion['rules'] = []): FormVersion {
+  return { id: 'v1', formId: 'form-1', fields, rules };
+}
+
+interface Opened {
+  store: MemoryFields;
+  handle: { current: FormHandle | null };
+  initialized: () => boolean;
+  unmount: () => void;
+}
+
+function open(
+  formVersion: FormVersion,
+  {
+    store = new MemoryFields(),
+    submission = draft(),
+    remembered = [] as RememberedField[],
+    readOnly = false,
+    extra = {} as Record<string, unknown>,
+  } = {},
+): Opened {
+  const handle: { current: FormHandle | null } = { current: null };
+  let initialized = false;
+  function Screen() {
+    const form = useForm({ mode: 'all' });
+    const [isInitialized, setInitialized] = useState(false);
+    const ref = useRef<FormHandle>(null);
+    handle.current = ref.current;
+    initialized = isInitialized;
+    return (
+      <FormProvider {...form}>
+        <FormWithContext
+          ref={(h: FormHandle | null) => void (handle.current = h)}
+          formVersion={formVersion}
+          submission={submission}
+          fieldsCollection={store}
+          rememberedFields={remembered}
+          readOnly={readOnly}
+          isInitialized={isInitialized}
+          setInitialized={setInitialized}
+          {...extra}
+        />
+      </FormProvider>
+    );
+  }
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <FormServicesProvider value={services}>{children}</FormServicesProvider>
+  );
+  const { unmount } = render(<Screen />, { wrapper });
+  return { store, handle, initialized: () => initialized, unmount };
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+
+describe('initialisation', () => {
+  it('creates one untouched default per registered field, with its validation message', async () => {
+    const { store } = open(
+      version([
+        text('a', { text_default_value: 'hello' }),
+        text('b', { required: true }),
+        { uid: 'x', widget: 'vendor:unknown:1', properties: {} },
+      ]),
+    );
+    await screen.findByLabelText('a');
+    const docs = [...store.docs.values()];
+    expect(docs.map((d) => d.formFieldId).sort()).toEqual(['a', 'b']);
+    for (const d of docs) {
+      expect(d.updatedAt).toBe(untouchedTimestamp);
+      expect(d.updatedBy).toBeUndefined();
+    }
+    expect(store.docs.get(idOf('a'))?.data).toBe('hello');
+    expect(store.docs.get(idOf('b'))?.error).toBe('VALIDATION_REQUIRED');
+    expect(screen.queryByText(/WIDGET_UNAVAILABLE/)).toBeNull();
+  });
+
+  it('creates nothing on reopening, keeps an edited value and refreshes a default from a new remembered value', async () => {
+    const fields = [
+      text('edited', { remember_input: true }),
+      text('untouched', { remember_input: true }),
+    ];
+    const store = new MemoryFields();
+    const first = open(version(fields), { store });
+    await screen.findByLabelText('edited');
+    first.unmount();
+    await store.patch(idOf('edited'), {
+      data: 'mine',
+      updatedBy: 'user-1',
+      updatedAt: '2024-01-01T00:00:00.000Z',
+    });
+    const before = structuredClone([...store.docs.values()]);
+    const remembered = (uid: string): RememberedField => ({
+      id: rememberedFieldId(uid, 'form-1'),
+      formId: 'form-1',
+      data: 'remembered',
+    });
+    const upserts = vi.spyOn(store, 'bulkUpsert');
+    open(version(fields), { store, remembered: [remembered('edited'), remembered('untouched')] });
+    await screen.findByLabelText('edited');
+    expect(upserts).toHaveBeenCalledTimes(1);
+    expect(upserts.mock.calls[0][0].map((d) => d.formFieldId)).toEqual(['untouched']);
+    expect(store.docs.get(idOf('edited'))).toEqual(before.find((d) => d.formFieldId === 'edited'));
+    expect(store.docs.get(idOf('untouched'))).toMatchObject({
+      data: 'remembered',
+      updatedAt: untouchedTimestamp,
+    });
+    expect(screen.getByLabelText('untouched')).toHaveValue('remembered');
+  });
+
+  it('hides a field by its rules from the start and mounts no widget for it', async () => {
+    const rules = [
+      {
+        conditions: [{ type: 'FIELD', fieldUid: 'a', key: 'hasValue', value: true }],
+        actions: [{ fieldUid: 'b', key: 'visible', value: true }],
+      },
+    ];
+    const { store } = open(version([text('a'), text('b')], rules));
+    await screen.findByLabelText('a');
+    expect(store.docs.get(idOf('b'))).toMatchObject({
+      hidden: true,
+      evaluatedRules: [{ type: 'SET_VISIBILITY', visible: false }],
+    });
+    expect(screen.queryByLabelText('b')).toBeNull();
+  });
+
+  it('shows the unavailable notice for a document made elsewhere, and isolates a failing widget', async () => {
+    const store = new MemoryFields([
+      {
+        id: idOf('x'),
+        submissionId,
+        formFieldId: 'x',
+        widget: 'incompatible',
+        type: 'string',
+        updatedAt: untouchedTimestamp,
+        updatedBy: 'other',
+      },
+    ]);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    open(
+      version([
+        { uid: 'x', widget: 'vendor:unknown:1', properties: {} },
+        { uid: 'n', widget: 'der.irevoru:number:1', properties: { label_text: 'Count' } },
+        text('a'),
+      ]),
+      { store },
+    );
+    expect(await screen.findByText('WIDGET_INCOMPATIBLE_TITLE')).toBeInTheDocument();
+    expect(screen.getByText("Failed to render 'Count' (der.irevoru:number)")).toBeInTheDocument();
+    expect(screen.getByLabelText('a')).toBeInTheDocument();
+    errors.mockRestore();
+  });
+
+  it('waits for a task, then shows the sync-offline notice after 15 seconds', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const setSyncFailed = vi.fn();
+    open(version([text('a')]), {
+      submission: draft({ task: { message: 'do it' } }),
+      extra: { shouldSync: true, setSyncFailed },
+    });
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    await act(async () => void vi.advanceTimersByTime(15_000));
+    expect(screen.getByText('SYNC_OFFLINE_SCREEN_TITLE')).toBeInTheDocument();
+    expect(setSyncFailed).toHaveBeenLastCalledWith(true);
+  });
+});
+
+describe('binding', () => {
+  it('typing changes only the form; leaving the field writes once as a human edit', async () => {
+    const { store, unmount } = open(version([text('a')]));
+    const input = await screen.findByLabelText('a');
+    await settle();
+    store.writes.length = 0;
+    fireEvent.focus(input);
+    fireEvent.change(input, { target: { value: 'typed' } });
+    expect(store.writes).toHaveLength(0);
+    fireEvent.blur(input);
+    await waitFor(() =>
+      expect(store.docs.get(idOf('a'))).toMatchObject({
+        data: 'typed',
+        updatedBy: 'user-1',
+        deviceId: 'device-1',
+      }),
+    );
+    await settle();
+    const count = store.writes.length;
+    unmount();
+    await settle();
+    expect(store.writes).toHaveLength(count);
+  });
+
+  it('does not show a replicated change while the text field has focus; blur writes the user text over it', async () => {
+    const { store } = open(version([text('a'), text('b')]));
+    const a = await screen.findByLabelText('a');
+    fireEvent.focus(a);
+    fireEvent.change(a, { target: { value: 'mine' } });
+    act(() => {
+      store.external(idOf('a'), {
+        data: 'theirs',
+        updatedAt: '2030-01-01T00:00:00.000Z',
+        updatedBy: 'other',
+      });
+      store.external(idOf('b'), {
+        data: 'remote b',
+        updatedAt: '2030-01-01T00:00:00.000Z',
+        updatedBy: 'other',
+      });
+    });
+    await settle();
+    expect(a).toHaveValue('mine');
+    expect(screen.getByLabelText('b')).toHaveValue('remote b');
+    fireEvent.blur(a);
+    await waitFor(() => expect(store.docs.get(idOf('a'))?.data).toBe('mine'));
+  });
+
+  it('a box unticked on another device reaches the open form and is not written back', async () => {
+    const box: FormField = {
+      uid: 'c',
+      widget: 'der.irevoru:checkbox:1',
+      properties: { label_text: 'c' },
+    };
+    const { store, unmount } = open(version([box]));
+    const input = await screen.findByLabelText('c');
+    fireEvent.click(input);
+    await waitFor(() => expect(store.docs.get(idOf('c'))?.data).toBe(true));
+    await settle();
+    act(() =>
+      store.external(idOf('c'), {
+        data: false,
+        updatedAt: '2030-01-01T00:00:00.000Z',
+        updatedBy: 'other',
+      }),
+    );
+    await waitFor(() => expect(input).not.toBeChecked());
+    unmount();
+    await settle();
+    expect(store.docs.get(idOf('c'))?.data).toBe(false);
+  });
+
+  it('in a sent submission every field is disabled and nothing is written', async () => {
+    const store = new MemoryFields();
+    const first = open(version([text('a')]), { store });
+    await screen.findByLabelText('a');
+    first.unmount();
+    open(version([text('a')]), { store, submission: draft({ status: 'final' }) });
+    const input = await screen.findByLabelText('a');
+    expect(input).toBeDisabled();
+    store.writes.length = 0;
+    fireEvent.change(input, { target: { value: 'x' } });
+    fireEvent.blur(input);
+    await settle();
+    expect(store.writes).toHaveLength(0);
+  });
+});
+
+describe('effects and validation', () => {
+  it('a required field that a rule reveals gets its required message', async () => {
+    const rules = [
+      {
+        conditions: [{ type: 'FIELD', fieldUid: 'a', key: 'is', value: 'show' }],
+        actions: [{ fieldUid: 'b', key: 'visible', value: true }],
+      },
+    ];
+    const { store } = open(version([text('a'), text('b', { required: true })], rules));
+    const a = await screen.findByLabelText('a');
+    await settle();
+    expect(store.docs.get(idOf('b'))?.hidden).toBe(true);
+    fireEvent.change(a, { target: { value: 'show' } });
+    fireEvent.blur(a);
+    await screen.findByLabelText('b');
+    await waitFor(() =>
+      expect(store.docs.get(idOf('b'))).toMatchObject({
+        hidden: false,
+        error: 'VALIDATION_REQUIRED',
+      }),
+    );
+    expect(await screen.findByText('b: VALIDATION_REQUIRED')).toBeInTheDocument();
+  });
+
+  it('onIdle waits for the pending effects pass, whose calculation is then stored', async () => {
+    const calc: FormField = {
+      uid: 'sum',
+      widget: 'der.irevoru.plugins:calculation:1',
+      properties: { terms: ['a', 'b'], operator: 'addition' },
+    };
+    const { store, handle } = open(version([text('a'), text('b'), calc]));
+    const a = await screen.findByLabelText('a');
+    await settle();
+    fireEvent.change(a, { target: { value: '2,5' } });
+    fireEvent.blur(a);
+    await act(async () => {
+      await Promise.resolve();
+      await handle.current!.onIdle();
+    });
+    expect(store.docs.get(idOf('sum'))?.data).toEqual({
+      value: 2.5,
+      precision: 2,
+      currency: undefined,
+    });
+  });
+
+  it('effects never write to a sent submission', async () => {
+    const calc: FormField = {
+      uid: 'sum',
+      widget: 'der.irevoru.plugins:calculation:1',
+      properties: { terms: ['a'] },
+    };
+    const store = new MemoryFields();
+    const first = open(version([text('a'), calc]), { store });
+    await screen.findByLabelText('a');
+    await settle();
+    first.unmount();
+    store.external(idOf('a'), { data: '7', updatedAt: '2030-01-01T00:00:00.000Z' });
+    store.writes.length = 0;
+    open(version([text('a'), calc]), { store, submission: draft({ status: 'final' }) });
+    await screen.findByLabelText('a');
+    await settle();
+    expect(store.writes).toHaveLength(0);
+  });
+
+  it('onInvalid marks visible fields of its level and skips hidden ones', async () => {
+    const rules = [{ conditions: [], actions: [{ fieldUid: 'h', key: 'visible', value: false }] }];
+    const { handle } = open(version([text('h'), text('a'), text('b')], rules));
+    await screen.findByLabelText('a');
+    act(() =>
+      handle.current!.onInvalid([
+        { id: idOf('h'), formFieldId: 'h', error: { type: 'validate', message: 'H' } },
+        { id: idOf('b'), formFieldId: 'b', error: { type: 'validate', message: 'B' } },
+        { id: 'other', formFieldId: 'a', entryId: 'e1', error: { type: 'validate', message: 'A' } },
+      ]),
+    );
+    expect(await screen.findByText('b: B')).toBeInTheDocument();
+    expect(screen.queryByText('a: A')).toBeNull();
+    await waitFor(() => expect(screen.getByLabelText('b')).toHaveFocus());
+  });
+});
+
+export type { FieldDocument };

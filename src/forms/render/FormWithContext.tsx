@@ -1,0 +1,79 @@
+import { Fragment, useEffect, type ReactNode } from 'react';
+import { FormProvider, useForm, useFormContext } from 'react-hook-form';
+import type { FieldValue } from '../model/types';
+import { useFormServices } from '../binding/formServices';
+import { WriteQueueScope } from '../binding/WriteQueueScope';
+import { documentDiffers } from '../binding/sync';
+import { FormEffects } from '../effects/FormEffects';
+import { Form, type FormProps } from './Form';
+
+export interface FormWithContextProps extends FormProps {
+  isInitialized?: boolean;
+}
+
+/** The form as screens use it: its write queue, resource batch and live effects. */
+export function FormWithContext(props: FormWithContextProps) {
+  const { FormBoundary = Fragment } = useFormServices();
+  return (
+    <WriteQueueScope>
+      <FormBoundary>
+        <FormEffects
+          submission={props.submission}
+          formVersion={props.formVersion}
+          fieldProperties={props.fieldProperties}
+          fieldsCollection={props.fieldsCollection}
+          readOnly={!!props.readOnly}
+          initialized={!!props.isInitialized}
+          setHumanEdited={props.setHumanEdited}
+        />
+        {!props.readOnly && <LeaveGuard {...props} />}
+        <Form {...props} />
+      </FormBoundary>
+    </WriteQueueScope>
+  );
+}
+
+/** Asks the platform to confirm leaving while a field's value has not reached the store. */
+function LeaveGuard({ fieldsCollection, submission }: FormWithContextProps) {
+  const form = useFormContext();
+  useEffect(() => {
+    if (!fieldsCollection) return;
+    let docs: Parameters<typeof documentDiffers>[0][] = [];
+    const unsubscribe = fieldsCollection.subscribeSubmission(submission.id, (list) => {
+      docs = list;
+    });
+    const onBeforeUnload = (event: BeforeUnloadEvent) => {
+      const unsaved = docs.some((doc) => {
+        const value = form.getValues(doc.id) as FieldValue | undefined;
+        return value !== undefined && documentDiffers(doc, value);
+      });
+      if (unsaved) {
+        event.preventDefault();
+        event.returnValue = '';
+      }
+    };
+    window.addEventListener('beforeunload', onBeforeUnload);
+    return () => {
+      unsubscribe();
+      window.removeEventListener('beforeunload', onBeforeUnload);
+    };
+  }, [fieldsCollection, submission.id, form]);
+  return null;
+}
+
+/** A form state for read-only viewers, starting from the given values. */
+export function ReadOnlyFormProvider({
+  defaultValues,
+  children,
+}: {
+  defaultValues: Record<string, FieldValue> | Map<string, FieldValue>;
+  children: ReactNode;
+}) {
+  const values = defaultValues instanceof Map ? Object.fromEntries(defaultValues) : defaultValues;
+  const form = useForm({ defaultValues: values, mode: 'all', reValidateMode: 'onChange' });
+  return (
+    <FormProvider {...form}>
+      <div className="flex flex-col gap-6">{children}</div>
+    </FormProvider>
+  );
+}

@@ -1,0 +1,104 @@
+import { Dialog as HeadlessDialog, DialogPanel } from '@headlessui/react';
+import { AnimatePresence, motion } from 'motion/react';
+import type { ReactNode, RefObject } from 'react';
+import { cx } from '../cx';
+import {
+  DrawerFooterView,
+  DrawerHeaderView,
+  type DrawerFooter,
+  type DrawerHeader,
+} from './DrawerParts';
+
+export interface DrawerProps {
+  open: boolean;
+  /** Called on a press of the overlay (or Escape); the owner closes the drawer. */
+  onClose: () => void;
+  header: DrawerHeader;
+  footer?: DrawerFooter;
+  children?: ReactNode;
+  /** Added to the content area. */
+  className?: string;
+  /** Attached to the sheet element. */
+  initialFocus?: RefObject<HTMLDivElement | null>;
+  /** As high as the content (at most the screen less 48 px) instead of filling the screen. */
+  autoHeight?: boolean;
+  contentPadding?: boolean;
+  /** The content is clipped and does not scroll. */
+  scrollLock?: boolean;
+}
+
+const motionTransition = { duration: 0.3, ease: [0.42, 0, 0.58, 1] } as const;
+
+/** A bottom sheet over the screen; open exactly while its owner says so. */
+export function Drawer({
+  open,
+  onClose,
+  header,
+  footer,
+  children,
+  className,
+  initialFocus,
+  autoHeight = false,
+  contentPadding = false,
+  scrollLock = false,
+}: DrawerProps) {
+  return (
+    <AnimatePresence>
+      {open ? (
+        <HeadlessDialog static open onClose={onClose} className="relative z-40">
+          <motion.div
+            data-drawer-overlay
+            className="fixed inset-0 bg-gray-500/75"
+            initial={{ opacity: 0 }}
+            animate={{ opacity: 1 }}
+            exit={{ opacity: 0 }}
+            transition={motionTransition}
+          />
+          {/* Only the sheet takes touches; the rest of this layer lets them through to the overlay. */}
+          <div
+            className={cx(
+              'pointer-events-none fixed inset-0 flex flex-col items-center pt-12',
+              autoHeight ? 'justify-end' : 'justify-start',
+            )}
+          >
+            <motion.div
+              initial={{ y: '100vh' }}
+              animate={{ y: 0 }}
+              exit={{ y: '100vh' }}
+              transition={motionTransition}
+              className={cx(
+                'flex min-h-0 w-full max-w-lg flex-col',
+                autoHeight ? 'max-h-full' : 'h-full',
+              )}
+            >
+              <DialogPanel
+                ref={initialFocus}
+                tabIndex={-1}
+                data-drawer-sheet
+                className={cx(
+                  'pointer-events-auto flex min-h-0 flex-col divide-y divide-gray-200 rounded-t-2xl bg-white shadow-xl outline-none',
+                  autoHeight ? 'shrink' : 'flex-1',
+                )}
+              >
+                <DrawerHeaderView header={header} />
+                <div
+                  data-drawer-content
+                  className={cx(
+                    'min-h-0',
+                    autoHeight ? 'shrink' : 'flex-1',
+                    contentPadding && 'px-6',
+                    scrollLock ? 'overflow-hidden' : 'overflow-y-auto',
+                    className,
+                  )}
+                >
+                  {children}
+                </div>
+                {footer ? <DrawerFooterView footer={footer} /> : null}
+              </DialogPanel>
+            </motion.div>
+          </div>
+        </HeadlessDialog>
+      ) : null}
+    </AnimatePresence>
+  );
+}
