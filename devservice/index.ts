@@ -18,6 +18,7 @@ import {
 } from './http';
 import {
   createProvider,
+  deviceRedirectUrl,
   handleDeviceLogout,
   handleInteraction,
   issueTokensThroughCodeFlow,
@@ -402,12 +403,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     issueTokens(username) {
       const user = findUser(username);
       if (!user) return Promise.reject(new Error(`No demo user ${username}`));
-      return issueTokensThroughCodeFlow(
-        origin,
-        `${config.appOrigins[0]}/login/callback`,
-        username,
-        user.password,
-      );
+      const redirectUri = config.appOrigins.length
+        ? `${config.appOrigins[0]}/login/callback`
+        : deviceRedirectUrl;
+      return issueTokensThroughCodeFlow(origin, redirectUri, username, user.password);
     },
     refreshTokens(refreshToken) {
       return refreshThroughTokenEndpoint(origin, refreshToken);

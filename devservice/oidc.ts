@@ -388,7 +388,15 @@ export async function issueTokensThroughCodeFlow(
       take(response);
     }
     const location = response.headers.get('location');
-    if (!location) throw new Error(`Sign-in of ${username} stopped with status ${response.status}`);
+    if (!location) {
+      throw new Error(
+        `Sign-in of ${username} stopped with status ${response.status}: ${(await response.text())
+          .replace(/<style>[\s\S]*<\/style>/, '')
+          .replace(/<[^>]+>/g, ' ')
+          .replace(/\s+/g, ' ')
+          .slice(0, 300)}`,
+      );
+    }
     const target = new URL(location, next);
     if (target.toString().startsWith(redirectUri)) {
       code = target.searchParams.get('code');

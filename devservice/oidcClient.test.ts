@@ -68,6 +68,10 @@ describe('the app OIDC client', () => {
     });
     expect(renewed.access_token).not.toBe(response.access_token);
 
+    const tokenRequests = await handle.service.requests({ method: 'POST', path: '/oauth2/token' });
+    expect(tokenRequests).toHaveLength(2);
+    expect(tokenRequests.every((entry) => entry.body === undefined)).toBe(true);
+
     const logout = await client.createSignoutRequest({ id_token_hint: response.id_token });
     expect(logout.url).toContain(`${handle.url}/oauth2/sessions/logout`);
   });

@@ -1,3 +1,4 @@
+import { DevServiceClient } from '../devservice/client';
 import { expect, test } from './fixtures';
 import { ServiceSignInPage } from './pages/ServiceSignInPage';
 import { appOrigin, serviceOrigin } from './ports';
@@ -39,8 +40,23 @@ test('a browser signs in at the local service through the code flow with PKCE', 
     headers: { authorization: `Bearer ${tokens.access_token}` },
   });
   expect(await customers.json()).toHaveLength(2);
-  const log = await (
-    await request.get(`${serviceOrigin}/__control/requests?path=/api/v1.0/customers`)
-  ).json();
-  expect(log).toHaveLength(1);
+  const log = await new DevServiceClient(serviceOrigin).requests({ path: '/api/v1.0/customers' });
+  expect(log).toEqual([
+    expect.objectContaining({ method: 'GET', query: { filter: 'user' }, status: 200 }),
+  ]);
+
+  // The app's logout: the end-session endpoint signs out without a question and comes back.
+  await page.route(`${appOrigin}/`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>signed out</title>' }),
+  );
+  const logout = new URL('/oauth2/sessions/logout', serviceOrigin);
+  logout.search = new URLSearchParams({
+    id_token_hint: tokens.id_token,
+    post_logout_redirect_uri: `${appOrigin}/`,
+  }).toString();
+  await page.goto(logout.toString());
+  await page.waitForURL(`${appOrigin}/`);
+  // Signed out: a new sign-in asks for the password again.
+  await signIn.open();
+  await expect(page.getByLabel('Password')).toBeVisible();
 });

@@ -197,6 +197,8 @@ async function insertRow(
   return { row, affected };
 }
 
+const owners = new WeakMap<GraphqlContext, Map<string, string | null>>();
+
 /** The insert permissions: workspaces of the user, and no writing into another user's rows. */
 async function checkInsert(table: TableInfo, values: Row, ctx: GraphqlContext): Promise<void> {
   const denied = () =>
@@ -211,11 +213,17 @@ async function checkInsert(table: TableInfo, values: Row, ctx: GraphqlContext): 
   }
   const owner = async (sqlTable: string, id: unknown) => {
     if (id === undefined || id === null) return null;
-    const result = await ctx.sql.query<{ userId: string }>(
-      `select "userId" from ${sqlTable} where id = $1`,
-      [id],
-    );
-    return result.rows[0]?.userId ?? null;
+    let known = owners.get(ctx);
+    if (!known) owners.set(ctx, (known = new Map()));
+    const cacheKey = `${sqlTable}:${String(id)}`;
+    if (!known.has(cacheKey)) {
+      const result = await ctx.sql.query<{ userId: string }>(
+        `select "userId" from ${sqlTable} where id = $1`,
+        [id],
+      );
+      known.set(cacheKey, result.rows[0]?.userId ?? null);
+    }
+    return known.get(cacheKey) ?? null;
   };
   if (table.name === 'app_submission_fields') {
     const holder = await owner('app.submissions', values.submissionId);
@@ -348,6 +356,55 @@ async function* liveRows(
   }
 }
 
+const batches = new WeakMap<
+  GraphqlContext,
+  Map<string, { keys: Set<string>; rows: Promise<Map<string, Row[]>> }>
+>();
+
+/**
+ * Related rows of many parents in one query: the resolvers of a list run in one turn, so the
+ * keys they ask for are gathered until the next one.
+ */
+function loadRelated(
+  ctx: GraphqlContext,
+  relation: string,
+  table: TableInfo,
+  column_: string,
+  args: SelectArgs,
+  key: string,
+): Promise<Row[]> {
+  let pending = batches.get(ctx);
+  if (!pending) {
+    pending = new Map();
+    batches.set(ctx, pending);
+  }
+  const batchKey = `${relation}:${JSON.stringify({ where: args.where, order_by: args.order_by })}`;
+  let batch = pending.get(batchKey);
+  if (!batch) {
+    const keys = new Set<string>();
+    const rows = new Promise<void>((resolve) => setImmediate(resolve)).then(async () => {
+      pending!.delete(batchKey);
+      const found = await selectRows(
+        table,
+        { where: args.where, order_by: args.order_by },
+        ctx,
+        (alias, params) => `${column(alias, column_)} = any(${params.add([...keys])}::text[])`,
+      );
+      const grouped = new Map<string, Row[]>();
+      for (const row of found) {
+        const group = grouped.get(String(row[column_])) ?? [];
+        group.push(row);
+        grouped.set(String(row[column_]), group);
+      }
+      return grouped;
+    });
+    batch = { keys, rows };
+    pending.set(batchKey, batch);
+  }
+  batch.keys.add(key);
+  return batch.rows.then((grouped) => grouped.get(key) ?? []);
+}
+
 export function buildEngineSchema(): GraphQLSchema {
   const schema = buildSchema(schemaSdl());
   for (const [name, scalar] of Object.entries(scalars)) {
@@ -413,14 +470,19 @@ export function buildEngineSchema(): GraphQLSchema {
         wrap(async () => {
           const key = source[relation.from];
           if (key === null || key === undefined) return relation.kind === 'object' ? null : [];
-          const rows = await selectRows(
-            other,
-            relation.kind === 'object' ? { limit: 1 } : args,
+          const rows = await loadRelated(
             ctx,
-            (alias, params) =>
-              `${column(alias, relation.to)} = ${params.add(key, other.columns[relation.to])}`,
+            `${t}.${name}`,
+            other,
+            relation.to,
+            relation.kind === 'object' ? {} : args,
+            String(key),
           );
-          return relation.kind === 'object' ? (rows[0] ?? null) : rows;
+          if (relation.kind === 'object') return rows[0] ?? null;
+          const offset = typeof args.offset === 'number' ? Math.max(0, args.offset) : 0;
+          return typeof args.limit === 'number'
+            ? rows.slice(offset, offset + Math.max(0, args.limit))
+            : rows.slice(offset);
         });
     }
   }

@@ -1,0 +1,71 @@
+import type { FaultInput, LoggedRequest } from './controls';
+import type { IssuedTokens } from './oidc';
+
+/**
+ * The test controls of a running service over HTTP: for a service in another process, and for
+ * journeys (`new DevServiceClient(serviceOrigin)`). Needs the service in test mode.
+ */
+export class DevServiceClient {
+  constructor(readonly url: string) {}
+
+  private async control<T>(
+    path: string,
+    body?: unknown,
+    method = body === undefined ? 'GET' : 'POST',
+  ): Promise<T> {
+    const response = await fetch(`${this.url}/__control${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = await response.json();
+    if (!response.ok) throw new Error(`Control ${path} failed: ${JSON.stringify(answer)}`);
+    return answer as T;
+  }
+
+  issueTokens(username: string): Promise<IssuedTokens> {
+    return this.control(`/users/${encodeURIComponent(username)}/tokens`, {});
+  }
+  async expireTokens(username: string): Promise<number> {
+    return (
+      await this.control<{ expired: number }>(
+        `/users/${encodeURIComponent(username)}/expire-tokens`,
+        {},
+      )
+    ).expired;
+  }
+  async revokeTokens(username: string): Promise<void> {
+    await this.control(`/users/${encodeURIComponent(username)}/revoke-tokens`, {});
+  }
+  async dropSockets(): Promise<number> {
+    return (await this.control<{ dropped: number }>('/websockets/drop', {})).dropped;
+  }
+  addFault(fault: FaultInput): Promise<unknown> {
+    return this.control('/faults', fault);
+  }
+  requests(filter: { method?: string; path?: string } = {}): Promise<LoggedRequest[]> {
+    const query = new URLSearchParams(
+      Object.entries(filter).filter(([, value]) => value) as [string, string][],
+    );
+    return this.control(`/requests?${query}`);
+  }
+  rows(
+    kind: 'submissions' | 'fields' | 'entries' | 'sent' | 'devices' | 'files',
+    query: Record<string, string> = {},
+  ) {
+    return this.control<Record<string, unknown>[]>(`/rows/${kind}?${new URLSearchParams(query)}`);
+  }
+  writeRows(
+    kind: 'submissions' | 'fields' | 'entries',
+    username: string,
+    rows: Record<string, unknown>[],
+  ) {
+    return this.control<Record<string, unknown>[]>(`/rows/${kind}`, { username, rows });
+  }
+  async settle(): Promise<void> {
+    await this.control('/settle', {});
+  }
+  async reset(): Promise<void> {
+    await this.control('/reset', {});
+  }
+}
