@@ -26,6 +26,8 @@ export default defineConfig(({ mode }) => ({
   },
   worker: { format: 'es' },
   test: {
+    // One copy of graphql: the websocket server must see the schema's own module, not the CJS twin.
+    server: { deps: { inline: ['graphql-ws'] } },
     projects: [
       {
         extends: true,

@@ -195,6 +195,16 @@ describe('createDatabase', () => {
   });
 });
 
+it.each(['quelvo-../../etc', 'quelvo-a/b', ''])(
+  'refuses the database name %j, which would reach a file path on a device',
+  async (name) => {
+    await expect(createDatabase(name, { storage: testStorage() })).rejects.toMatchObject({
+      message: 'Error setting up connection',
+      cause: { message: expect.stringContaining('Unsafe database name') },
+    });
+  },
+);
+
 describe('SQLite connections on a device', () => {
   it('fails the opening when the connections are inconsistent, leaving no database', async () => {
     const { ports, fakes } = createFakePorts('android');

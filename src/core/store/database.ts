@@ -93,6 +93,9 @@ export interface CreateDatabaseOptions {
   storage?: RxStorage<unknown, unknown>;
 }
 
+/** A database name becomes a file name on devices: letters, digits, "-" and "_" only. */
+const safeDatabaseName = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
+
 /** Brings one collection's stored documents to the current schema version when needed. */
 export async function migrateCollection(collection: RxCollection): Promise<void> {
   if (!(await collection.migrationNeeded())) return;
@@ -107,6 +110,9 @@ export async function createDatabase(
   options: CreateDatabaseOptions = {},
 ): Promise<StoreDatabase> {
   addStorePlugins();
+  if (!safeDatabaseName.test(name)) {
+    throw new StoreError('Error setting up connection', new Error(`Unsafe database name ${name}`));
+  }
   let database: RxDatabase<StoreCollections> | undefined;
   try {
     const storage = options.storage ?? (await createDatabaseStorage());

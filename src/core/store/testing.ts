@@ -15,14 +15,19 @@ import { getValidator } from 'rxdb/plugins/validate-z-schema';
 
 let devMode = false;
 
-/** Declared timestamp lengths are shorter than the texts written, by design; check the rest. */
+/**
+ * Declared timestamp lengths are shorter than the texts written, by design; check the rest.
+ * Replication keeps copies of documents inside its own schemas, so the walk goes deep.
+ */
 function withoutTimestampLengths(schema: RxJsonSchema<unknown>): RxJsonSchema<unknown> {
-  const copy = structuredClone(schema) as RxJsonSchema<unknown> & {
-    properties: Record<string, Record<string, unknown>>;
+  const strip = (node: unknown) => {
+    if (!node || typeof node !== 'object') return;
+    const record = node as Record<string, unknown>;
+    if (record.type === 'string' && record.maxLength === 13) delete record.maxLength;
+    Object.values(record).forEach(strip);
   };
-  for (const property of Object.values(copy.properties)) {
-    if (property.maxLength === 13) delete property.maxLength;
-  }
+  const copy = structuredClone(schema);
+  strip(copy);
   return copy;
 }
 

@@ -1,0 +1,129 @@
+/**
+ * Replication benchmark in headless Chromium against the local service:
+ *  - the initial pull of 10 000 submissions and 100 000 field documents into an empty database,
+ *  - the push of one final submission with 500 field documents.
+ * Prints documents per second, the peak JS heap, and the pull's time over the time of fetching the
+ * same rows as plain JSON from the same service. Run: npx tsx bench/replication.bench.ts
+ */
+import { chromium } from 'playwright-core';
+import { findUser } from '../devservice/fixtures/users';
+import { startHarness } from './serve';
+
+const submissions = Number(process.env.BENCH_SUBMISSIONS ?? 10_000);
+const fieldsPerSubmission = Number(process.env.BENCH_FIELDS_PER_SUBMISSION ?? 10);
+const pushedFields = 500;
+const appPort = Number(process.env.BENCH_APP_PORT ?? 4332);
+const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? 4331);
+
+type Harness = Record<string, (...args: never[]) => unknown>;
+
+async function main() {
+  const servers = await startHarness(appPort, servicePort);
+  const { service } = servers;
+  const demo = findUser('demo')!;
+  try {
+    const seedStart = Date.now();
+    await service.db.query(
+      `insert into app.submissions (id, "userId", "customerId", "formId", "formVersionId", description, meta, form, task, status, deleted)
+       select 'bench-s' || n, $1, 1001, 'bench-form', 'bench-version', 'Bench ' || n, '{}'::jsonb,
+              '{"name":"Bench form"}'::jsonb, null, 'draft', false
+       from generate_series(1, $2::int) as n`,
+      [demo.userId, submissions],
+    );
+    await service.db.query(
+      `insert into app.submission_fields (id, "userId", "submissionId", data, meta, status, deleted)
+       select 'bench-s' || s || '-f' || f, $1, 'bench-s' || s, to_jsonb('value ' || f),
+              jsonb_build_object('type', 'string', 'formFieldId', 'uid-' || f, 'widget', 'text',
+                'dataName', 'field' || f, 'hidden', false, 'compressed', false,
+                'deviceId', 'service', 'evaluatedRules', '[]'::jsonb, 'order', f),
+              'draft', false
+       from generate_series(1, $2::int) as s, generate_series(1, $3::int) as f`,
+      [demo.userId, submissions, fieldsPerSubmission],
+    );
+    const total = submissions * (1 + fieldsPerSubmission);
+    console.log(
+      `seeded ${submissions} submissions, ${submissions * fieldsPerSubmission} fields in ${Date.now() - seedStart} ms`,
+    );
+
+    const { accessToken: token } = await service.issueTokens('demo');
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--enable-precise-memory-info', '--disable-gpu', '--no-first-run'],
+      chromiumSandbox: process.getuid?.() !== 0,
+    });
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.goto(servers.appUrl);
+    await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+    const call = <T>(name: string, ...args: unknown[]) =>
+      page.evaluate(
+        ([fn, params]) =>
+          (window as unknown as { storeHarness: Harness }).storeHarness[fn as string](
+            ...(params as never[]),
+          ),
+        [name, args] as const,
+      ) as Promise<T>;
+    const serviceUrl = service.url;
+
+    await call('plainFetch', { serviceUrl, token }); // warms the service
+    const plain = await call<{ ms: number; rows: number }>('plainFetch', { serviceUrl, token });
+
+    await call('open', `bench-${Date.now()}`);
+    await call('resetHeapPeak');
+    const pull = await call<{ ms: number; status: string }>('replicate', {
+      serviceUrl,
+      token,
+      deviceId: 'bench-device',
+    });
+    const counts = await call<{ submissions: number; fields: number }>('counts');
+    const pullHeap = await call<number>('heapPeak');
+
+    await call('writeDraft', 'bench-final', pushedFields, 1001);
+    const serviceFields = async (status?: string) =>
+      Number(
+        (
+          await service.db.query<{ n: string }>(
+            `select count(*) as n from app.submission_fields where "submissionId" = 'bench-final'${status ? ` and status = '${status}'` : ''}`,
+          )
+        ).rows[0].n,
+      );
+    while ((await serviceFields()) < pushedFields) await new Promise((r) => setTimeout(r, 50));
+    await call('resetHeapPeak');
+    const pushStart = Date.now();
+    await call('send', 'bench-final');
+    while ((await serviceFields('final')) < pushedFields)
+      await new Promise((r) => setTimeout(r, 20));
+    const pushMs = Date.now() - pushStart;
+    const pushHeap = await call<number>('heapPeak');
+    await call('close');
+    await browser.close();
+
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+    console.log('\ninitial pull');
+    console.log(
+      `  documents           ${counts.submissions} submissions + ${counts.fields} fields (of ${total} seeded + tasks)`,
+    );
+    console.log(`  time                ${pull.ms.toFixed(0)} ms (replicator ${pull.status})`);
+    console.log(
+      `  documents/second    ${((counts.submissions + counts.fields) / (pull.ms / 1000)).toFixed(0)}`,
+    );
+    console.log(`  peak JS heap        ${mb(pullHeap)}`);
+    console.log(`  plain JSON fetch    ${plain.ms.toFixed(0)} ms for ${plain.rows} rows`);
+    console.log(`  pull / plain fetch  ${(pull.ms / plain.ms).toFixed(2)}`);
+    console.log('\npush of one final submission');
+    console.log(`  field documents     ${pushedFields}`);
+    console.log(`  time                ${pushMs} ms`);
+    console.log(`  documents/second    ${((pushedFields + 1) / (pushMs / 1000)).toFixed(0)}`);
+    console.log(`  peak JS heap        ${mb(pushHeap)}`);
+  } finally {
+    await servers.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

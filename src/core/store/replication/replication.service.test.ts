@@ -1,0 +1,257 @@
+// @vitest-environment node
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { demoTaskIds } from '../../../../devservice/seed';
+import { withDevService } from '../../../../devservice/testing';
+import { createFakeNetwork, type FakeNetwork } from '../../platform/network.fake';
+import { createDatabase, type StoreDatabase } from '../database';
+import { testStorage, uniqueDatabaseName } from '../testing';
+import { fieldRecord, holderRecord, submissionRecord } from '../testFixtures';
+import { SubmissionReplicator } from './SubmissionReplicator';
+
+const svc = withDevService();
+
+interface Device {
+  db: StoreDatabase;
+  network: FakeNetwork;
+  replicator: SubmissionReplicator;
+  deviceId: string;
+  /** What the local database service's watchdog does: a new replicator for a stopped one. */
+  replace(): Promise<void>;
+}
+
+let token = '';
+let expired = false;
+const refreshes = vi.fn();
+const opened: StoreDatabase[] = [];
+const replicators: SubmissionReplicator[] = [];
+
+async function device(deviceId: string): Promise<Device> {
+  const db = await createDatabase(uniqueDatabaseName(deviceId), { storage: testStorage() });
+  opened.push(db);
+  const network = createFakeNetwork();
+  const make = () => {
+    const made = new SubmissionReplicator(
+      db,
+      async () => {
+        refreshes();
+        token = (await svc.service.issueTokens('demo')).accessToken;
+        expired = false;
+      },
+      () => undefined,
+      deviceId,
+      {
+        endpoints: {
+          http: `${svc.url}/v1/graphql`,
+          ws: `${svc.url.replace(/^http/, 'ws')}/v1/graphql`,
+        },
+        bearerAuthorization: async () => `Bearer ${token}`,
+        storedUser: async () => ({ expired }),
+        network,
+        webSocketImpl: WebSocket,
+        retryTime: 100,
+        reconnectDelay: () => 100,
+      },
+    );
+    replicators.push(made);
+    return made;
+  };
+  const handle: Device = {
+    db,
+    network,
+    deviceId,
+    replicator: make(),
+    async replace() {
+      handle.replicator = make();
+      await handle.replicator.start();
+    },
+  };
+  await handle.replicator.start();
+  expect(handle.replicator.status).toBe('active');
+  return handle;
+}
+
+async function serviceRows(kind: 'submissions' | 'fields', submissionId?: string) {
+  const query = new URLSearchParams({ username: 'demo' });
+  if (submissionId) query.set('submissionId', submissionId);
+  const response = await fetch(`${svc.url}/__control/rows/${kind}?${query}`);
+  return (await response.json()) as Record<string, unknown>[];
+}
+
+/** Changes a submission row on the service, as another device or the web app would. */
+async function changeOnService(id: string, patch: Record<string, unknown>) {
+  const row = (await serviceRows('submissions')).find((r) => r.id === id);
+  const response = await fetch(`${svc.url}/__control/rows/submissions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', rows: [{ ...row, ...patch }] }),
+  });
+  expect(response.status).toBe(200);
+}
+
+function insertRequests() {
+  return svc.service
+    .requests({ method: 'POST', path: '/v1/graphql' })
+    .filter((entry) => entry.operationName === 'InsertSubmission');
+}
+
+const until = (check: () => Promise<void> | void, timeout = 10_000) =>
+  vi.waitFor(check, { timeout, interval: 50 });
+
+beforeEach(async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  token = (await svc.service.issueTokens('demo')).accessToken;
+  expired = false;
+  refreshes.mockReset();
+});
+
+afterEach(async () => {
+  await Promise.allSettled(replicators.splice(0).map((r) => r.stop()));
+  await Promise.all(opened.splice(0).map((db) => db.destroy()));
+  vi.restoreAllMocks();
+});
+
+/** A draft with a subform holding one entry with a field inside. */
+async function writeDraft(db: StoreDatabase, id: string, deviceId: string) {
+  await db.submissions.insert(submissionRecord(id, { customerId: 1001 }));
+  await db.fields.bulkInsert([
+    fieldRecord(`${id}-inner`, id, { parentId: `${id}-holder`, entryId: `${id}-e1`, deviceId }),
+    holderRecord(`${id}-holder`, id, [`${id}-e1`], { deviceId }),
+    fieldRecord(`${id}-top`, id, { deviceId }),
+  ]);
+}
+
+describe('replication against the local service', { timeout: 30_000 }, () => {
+  it("pulls the user's tasks with their fields and marks the fields as known", async () => {
+    const a = await device('device-a');
+    const tasks = await a.db.submissions.find({ selector: { type: 'task' } }).exec();
+    expect(tasks.map((t) => t.id).sort()).toEqual([...demoTaskIds].sort());
+    expect(tasks[0].sendType).toBe('remote_trigger');
+    const fields = await a.db.fields.find({ selector: { submissionId: demoTaskIds[0] } }).exec();
+    expect(fields.length).toBeGreaterThan(0);
+    const marks = await a.db.fieldmeta.findByIds(fields.map((f) => f.id)).exec();
+    expect([...marks.values()].every((m) => m.remote)).toBe(true);
+  });
+
+  it('carries a draft between two devices, and a final submission reaches the service once with all its fields, holders first', async () => {
+    const a = await device('device-a');
+    const b = await device('device-b');
+    await writeDraft(a.db, 'S1', a.deviceId);
+
+    await until(async () => {
+      expect(await b.db.submissions.findOne('S1').exec()).not.toBeNull();
+      expect(await b.db.fields.find({ selector: { submissionId: 'S1' } }).exec()).toHaveLength(3);
+    });
+    await (await b.db.fields.findOne('S1-top').exec())!.incrementalPatch({
+      data: 'edited on b',
+      deviceId: b.deviceId,
+    });
+    await until(async () =>
+      expect((await a.db.fields.findOne('S1-top').exec())?.data).toBe('edited on b'),
+    );
+
+    const before = insertRequests().length;
+    await (await a.db.submissions.findOne('S1').exec())!.incrementalPatch({
+      status: 'final',
+      submittedAt: new Date().toISOString(),
+    });
+    await until(async () => {
+      const [row] = (await serviceRows('submissions')).filter((r) => r.id === 'S1');
+      expect(row?.status).toBe('final');
+    });
+    await until(async () => {
+      const rows = await serviceRows('fields', 'S1');
+      expect(rows.map((r) => r.status)).toEqual(['final', 'final', 'final']);
+    });
+    const finals = insertRequests()
+      .slice(before)
+      .filter((entry) =>
+        (
+          entry.body as { variables: { submissions: { id: string; status: string }[] } }
+        ).variables.submissions.some((s) => s.id === 'S1' && s.status === 'final'),
+      );
+    expect(finals).toHaveLength(1);
+    const pushed = (finals[0].body as { variables: { fields: { id: string }[] } }).variables.fields;
+    expect(pushed.map((f) => f.id)).toEqual(['S1-holder', 'S1-inner', 'S1-top']);
+  });
+
+  it('resumes from its checkpoint after the websocket drops, losing nothing and pushing nothing twice', async () => {
+    const a = await device('device-a');
+    const b = await device('device-b');
+    await writeDraft(a.db, 'S2', a.deviceId);
+    await until(async () => expect(await b.db.submissions.findOne('S2').exec()).not.toBeNull());
+
+    svc.service.dropSockets();
+    await until(() =>
+      expect([a.replicator.status, b.replicator.status]).toEqual(['stopped', 'stopped']),
+    );
+    // Written while nobody replicates: a change on the service and a change on the device.
+    await changeOnService('S2', { description: 'from the web' });
+    await a.db.submissions.insert(submissionRecord('S3', { customerId: 1001 }));
+
+    const pullsBefore = svc.service.requests({ path: '/v1/graphql' }).length;
+    await a.replace();
+    await b.replace();
+    await until(async () => {
+      expect((await b.db.submissions.findOne('S2').exec())?.description).toBe('from the web');
+      expect(await b.db.submissions.findOne('S3').exec()).not.toBeNull();
+    });
+    const pushesOfS2 = insertRequests().filter((entry) =>
+      JSON.stringify(entry.body ?? null).includes('"id":"S2"'),
+    );
+    expect(pushesOfS2).toHaveLength(1);
+    // The restart pulled from the checkpoint, not from the start.
+    const later = svc.service.requests({ path: '/v1/graphql' }).slice(pullsBefore);
+    expect(later.some((entry) => JSON.stringify(entry.body ?? null).includes('"seq":0'))).toBe(
+      false,
+    );
+  });
+
+  it('stops when the network goes away and catches up after it comes back', async () => {
+    const a = await device('device-a');
+    const b = await device('device-b');
+    a.network.emit({ connected: false, type: 'none' });
+    await until(() => expect(a.replicator.status).toBe('stopped'));
+    await b.db.submissions.insert(submissionRecord('S4', { customerId: 1001 }));
+    await a.db.submissions.insert(submissionRecord('S5', { customerId: 1001 }));
+
+    a.network.emit({ connected: true, type: 'wifi' });
+    await a.replace();
+    await until(async () => {
+      expect(await a.db.submissions.findOne('S4').exec()).not.toBeNull();
+      expect(await b.db.submissions.findOne('S5').exec()).not.toBeNull();
+    });
+  });
+
+  it('refreshes an access token that expired during the stream and goes on', async () => {
+    const a = await device('device-a');
+    svc.service.expireTokens('demo');
+    expired = true;
+    await until(() => expect(a.replicator.status).toBe('stopped'));
+    await a.db.submissions.insert(submissionRecord('S6', { customerId: 1001 }));
+    await a.replace();
+    expect(refreshes).toHaveBeenCalledTimes(1);
+    expect(a.replicator.status).toBe('active');
+    await until(async () =>
+      expect((await serviceRows('submissions')).some((r) => r.id === 'S6')).toBe(true),
+    );
+  });
+
+  it('removes the fields and field marks of a submission the service marks deleted', async () => {
+    const a = await device('device-a');
+    const taskId = demoTaskIds[0];
+    expect(await a.db.fields.find({ selector: { submissionId: taskId } }).exec()).not.toHaveLength(
+      0,
+    );
+    await changeOnService(taskId, { deleted: true });
+    await until(async () => {
+      expect(await a.db.submissions.findOne(taskId).exec()).toBeNull();
+      expect(await a.db.fields.find({ selector: { submissionId: taskId } }).exec()).toHaveLength(0);
+      expect(await a.db.fieldmeta.find({ selector: { submissionId: taskId } }).exec()).toHaveLength(
+        0,
+      );
+    });
+  });
+});
