@@ -116,6 +116,9 @@ export function createControlRouter(service: ServiceContext, api: () => DevServi
     sendJson(ctx.res, 200, { cleared: true });
   });
 
+  router.post(`${p}/faults/release`, (ctx) =>
+    sendJson(ctx.res, 200, { released: controls.releaseStalled() }),
+  );
   router.post(`${p}/websockets/drop`, (ctx) =>
     sendJson(ctx.res, 200, { dropped: api().dropSockets() }),
   );

@@ -29,6 +29,8 @@ export interface FaultRule {
   delayMs?: number;
   /** Cut the connection without an answer. */
   networkError?: boolean;
+  /** Hold the request without an answer until the stalled requests are released. */
+  stall?: boolean;
 }
 
 export type FaultInput = Omit<FaultRule, 'id' | 'times'> & { times?: number };
@@ -42,6 +44,7 @@ export class Controls {
   private nextId = 1;
   private faults: FaultRule[] = [];
   readonly log: LoggedRequest[] = [];
+  private stalled = new Set<() => void>();
   private readonly logLimit = 5000;
 
   addFault(input: FaultInput): FaultRule {
@@ -63,6 +66,19 @@ export class Controls {
 
   clearFaults(): void {
     this.faults = [];
+  }
+
+  /** Called back when the stalled requests are released. */
+  onRelease(release: () => void): void {
+    this.stalled.add(release);
+  }
+
+  /** Lets every stalled request go on; answers how many there were. */
+  releaseStalled(): number {
+    const waiting = [...this.stalled];
+    this.stalled.clear();
+    waiting.forEach((release) => release());
+    return waiting.length;
   }
 
   /** Takes one use of the first rule that fits the request. */
@@ -90,6 +106,7 @@ export class Controls {
   }
 
   reset(): void {
+    this.releaseStalled();
     this.clearFaults();
     this.clearLog();
   }

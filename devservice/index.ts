@@ -106,7 +106,51 @@ function describeBody(raw: Buffer, type: string | undefined): unknown {
   }
   if (type?.startsWith('text/') || type?.includes('x-www-form-urlencoded'))
     return raw.toString('utf8');
+  if (type?.startsWith('multipart/form-data')) return describeMultipart(raw, type);
   return `<${raw.length} bytes of ${type ?? 'unknown type'}>`;
+}
+
+export interface MultipartPartNote {
+  name?: string;
+  filename?: string;
+  contentType?: string;
+  size: number;
+  /** The value of a short text part (no file name). */
+  value?: string;
+}
+
+/** The parts of a multipart body in their order: names, file names, types and sizes. */
+function describeMultipart(raw: Buffer, type: string): unknown {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
+  const mark = boundary?.[1] ?? boundary?.[2];
+  if (!mark) return `<${raw.length} bytes of ${type} without a boundary>`;
+  const delimiter = Buffer.from(`--${mark}`);
+  const parts: MultipartPartNote[] = [];
+  let at = raw.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    if (raw.subarray(start, start + 2).toString() === '--') break;
+    const next = raw.indexOf(delimiter, start);
+    if (next < 0) break;
+    const part = raw.subarray(start + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    const head = part.subarray(0, split < 0 ? part.length : split).toString('utf8');
+    const content = split < 0 ? Buffer.alloc(0) : part.subarray(split + 4);
+    const name = /name="([^"]*)"/i.exec(head.replace(/filename="[^"]*"/i, ''))?.[1];
+    const filename = /filename="([^"]*)"/i.exec(head)?.[1];
+    const contentType = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1];
+    parts.push({
+      name,
+      ...(filename !== undefined ? { filename } : {}),
+      ...(contentType ? { contentType } : {}),
+      size: content.length,
+      ...(filename === undefined && content.length <= 256
+        ? { value: content.toString('utf8') }
+        : {}),
+    });
+    at = next;
+  }
+  return { boundary: mark, parts };
 }
 
 export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
@@ -267,6 +311,14 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         const fault = controls.takeFault(method, path, operationName);
         if (fault) {
           if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+          if (fault.stall) {
+            // Held open until a test releases it or the client gives up.
+            await new Promise<void>((resolve) => {
+              controls.onRelease(resolve);
+              req.socket.once('close', resolve);
+            });
+            if (req.socket.destroyed) return;
+          }
           if (fault.networkError) {
             req.socket.destroy();
             return;

@@ -275,15 +275,17 @@ export function createRestRouter(service: ServiceContext): Router {
       throw new HttpError(413, 'file_too_large', 'The file is larger than 50 MiB');
     }
     const id = randomUUID();
+    // Bytes travel into the embedded database as Base64 text: a bytea parameter of 50 MiB takes
+    // it half a minute, the text a few seconds.
     await db.query(
-      `insert into app.files (id, "customerId", "submissionId", name, "contentType", content) values ($1, $2, $3, $4, $5, $6)`,
+      `insert into app.files (id, "customerId", "submissionId", name, "contentType", content) values ($1, $2, $3, $4, $5, decode($6, 'base64'))`,
       [
         id,
         customerId,
         submissionId,
         blob.name ?? '',
         blob.type || 'application/octet-stream',
-        new Uint8Array(await blob.arrayBuffer()),
+        Buffer.from(await blob.arrayBuffer()).toString('base64'),
       ],
     );
     sendText(ctx.res, 200, `${remoteFilePrefix}${id}`);
@@ -292,8 +294,8 @@ export function createRestRouter(service: ServiceContext): Router {
   // Images of sent files load in <img> elements, which carry no bearer token.
   router.get(`${v1}/client/registrations/files/:remoteId`, async (ctx) => {
     const id = checkId(ctx.params.remoteId, 'remoteId');
-    const found = await db.query<{ content: Uint8Array; contentType: string; name: string }>(
-      `select content, "contentType", name from app.files where id = $1`,
+    const found = await db.query<{ content: string; contentType: string; name: string }>(
+      `select encode(content, 'base64') as content, "contentType", name from app.files where id = $1`,
       [id],
     );
     const row = found.rows[0];
@@ -302,7 +304,7 @@ export function createRestRouter(service: ServiceContext): Router {
       'Content-Disposition',
       `inline; filename="${encodeURIComponent(row.name || id)}"`,
     );
-    sendBytes(ctx.res, row.content, row.contentType);
+    sendBytes(ctx.res, Buffer.from(row.content, 'base64'), row.contentType);
   });
 
   router.post(`${v1}/customers/:customerId/registrationFile/:remoteId/copy`, async (ctx) => {

@@ -3,6 +3,7 @@ import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig }
 import { createFakeFilesystem, type FakeFilesystem } from '../platform/filesystem.fake';
 import { setPlatformPorts } from '../platform/ports';
 import { UnsafePathError } from '../files/paths';
+import type { DataSourceMeta } from '../store/types';
 import {
   DataSourceNotFoundError,
   cacheDataSource,
@@ -10,7 +11,6 @@ import {
   handleDataSourceError,
   loadDataSource,
   type DataSourceEntry,
-  type DataSourceMeta,
   type DataSourceMetaCollection,
 } from './dataSources';
 

@@ -10,6 +10,7 @@ import {
   writeTextFile,
 } from '../files/fileSystem';
 import { dataSourceFilePath, dataSourceFolderPath, pathSegment } from '../files/paths';
+import type { DataSourceMeta } from '../store/types';
 
 /** One row of a data source as the service sends it. */
 export interface DataSourceEntry {
@@ -23,14 +24,6 @@ export interface DataSourceResult {
   entries: DataSourceEntry[];
   /** True when an older cached version serves because the current one could not be fetched. */
   fallback: boolean;
-}
-
-/** The locally held version of a data source (collection `datasources`). */
-export interface DataSourceMeta {
-  id: string;
-  customerId: number;
-  version: string;
-  updatedAt: string;
 }
 
 /** What the data-source code needs of the `datasources` collection. */

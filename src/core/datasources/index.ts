@@ -8,12 +8,7 @@ export {
   dedupeEntries,
   DataSourceNotFoundError,
 } from './dataSources';
-export type {
-  DataSourceEntry,
-  DataSourceResult,
-  DataSourceMeta,
-  DataSourceMetaCollection,
-} from './dataSources';
+export type { DataSourceEntry, DataSourceResult, DataSourceMetaCollection } from './dataSources';
 export {
   enabledMappingKeys,
   catalogueItemTitle,

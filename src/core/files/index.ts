@@ -28,3 +28,12 @@ export { maxUploadBytes, remoteFilePrefix, validateUploadStatus } from './fileRe
 export type { FileRecord, UploadStatus, HttpClient, Translate, UploadProgress } from './fileRecord';
 export { createFileStore, dataUrlOf, readUrlAsBlob, uploadPath } from './fileStore';
 export type { FileStore, FileSession, ProgressCallback } from './fileStore';
+export { useFileStore, useFileSession } from './useFileStore';
+export {
+  CustomerResourcesContext,
+  customerResourceKey,
+  downloadCustomerResource,
+  loadCustomerResource,
+} from './customerResources';
+export type { CustomerResource, CustomerResourcesValue } from './customerResources';
+export { CustomerResources, useCustomerResources, useCustomerResource } from './CustomerResources';
