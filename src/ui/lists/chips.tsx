@@ -23,9 +23,18 @@ function chipClass(selected: boolean, className?: string) {
   );
 }
 
-function ChipLabel({ label, selected }: { label: string; selected: boolean }) {
+function ChipLabel({
+  label,
+  selected,
+  hidden,
+}: {
+  label: string;
+  selected: boolean;
+  hidden?: boolean;
+}) {
   return (
     <Text
+      aria-hidden={hidden || undefined}
       size="sm"
       weight="medium"
       color={selected ? 'white' : 'dark'}
@@ -88,7 +97,8 @@ export function ImageChip({ label, src, selected = false, onClick, className }: 
       className={chipClass(selected, className)}
     >
       <img src={src} alt={label} className="h-5 max-w-10 shrink-0 object-contain" />
-      <ChipLabel label={label} selected={selected} />
+      {/* the picture already names the chip */}
+      <ChipLabel label={label} selected={selected} hidden />
     </button>
   );
 }

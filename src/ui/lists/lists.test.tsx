@@ -199,7 +199,7 @@ describe('ChipSelector', () => {
       />,
     );
     expect(screen.getByRole('button', { name: 'Open' })).toHaveAttribute('aria-pressed', 'true');
-    await userEvent.click(screen.getByRole('button', { name: 'Car Car' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Car' }));
     expect(onSelect).toHaveBeenCalledWith('c');
     expect(screen.getByRole('button', { name: 'Open' })).toHaveAttribute('aria-pressed', 'true');
   });

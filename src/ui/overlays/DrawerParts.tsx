@@ -129,7 +129,7 @@ export function DrawerHeaderView({ header }: { header: DrawerHeader }) {
   }
   return (
     <div className={cx('flex flex-col gap-2 px-6 py-4', header.className)}>
-      <div className="flex min-h-10 items-start justify-between gap-2">
+      <div className="relative z-10 flex min-h-10 items-start justify-between gap-2">
         {header.leftButton ? <HeaderButton button={header.leftButton} /> : <span />}
         {header.rightButton ? <HeaderButton button={header.rightButton} /> : null}
       </div>
