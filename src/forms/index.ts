@@ -53,6 +53,7 @@ export { createWriteQueue } from './binding/writeQueue';
 export type { WriteQueue } from './binding/writeQueue';
 export { WriteQueueScope, useWriteQueue } from './binding/WriteQueueScope';
 export { FormServicesProvider, useFormServices } from './binding/formServices';
+export { AppFormServices } from './binding/AppFormServices';
 export type { FormServices } from './binding/formServices';
 export { useFieldBinding, isFieldVisible, isWidgetUnavailable } from './binding/useFieldBinding';
 export type {
@@ -65,6 +66,7 @@ export type {
 export { usePersistedFieldValue } from './binding/usePersistedFieldValue';
 export { useFieldDocumentSync } from './binding/useFieldDocumentSync';
 export { documentDiffers, syncDecision, writePatch } from './binding/sync';
+export { rxFieldsStore } from './binding/rxFieldsStore';
 export { Form, FormScrollContainerContext, syncTimeoutMs } from './render/Form';
 export type { FormProps, FormHandle } from './render/Form';
 export { FormWithContext, ReadOnlyFormProvider } from './render/FormWithContext';
@@ -76,3 +78,10 @@ export { FormErrorBoundary } from './render/FormErrorBoundary';
 export { initializeForm } from './render/initializeForm';
 export { rememberedFieldsWriter } from './render/rememberedFieldsWriter';
 export type { RememberedFieldsStore } from './render/rememberedFieldsWriter';
+export {
+  ItemHtmlTemplate,
+  itemHtmlValueText,
+  renderItemHtml,
+  sanitizeItemHtml,
+} from './rules/ItemHtmlTemplate';
+export type { ItemHtmlTemplateProps, FileUrlGetter } from './rules/ItemHtmlTemplate';

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import { translate as textsTranslate } from '../../texts';
 import type { FieldDocument, RuleAuthorization, Translate } from '../model/types';
 
 /**
@@ -24,9 +25,7 @@ export interface FormServices {
   goToTasks?: () => void;
 }
 
-const identity: Translate = (key) => key;
-
-const FormServicesContext = createContext<FormServices>({ translate: identity });
+const FormServicesContext = createContext<FormServices>({ translate: textsTranslate });
 
 export function FormServicesProvider({
   value,

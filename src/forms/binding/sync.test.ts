@@ -26,7 +26,12 @@ describe('the differs test', () => {
     const d = doc('a', 'x');
     expect(documentDiffers({ ...d, hidden: true }, formValue(d))).toBe(true);
     expect(
-      documentDiffers(d, formValue(d, { entries: [{ id: 'e', submissionId, meta: {} }] })),
+      documentDiffers(
+        d,
+        formValue(d, {
+          entries: [{ id: 'e', submissionId, deleted: false, meta: { order: 1, createdOn: at } }],
+        }),
+      ),
     ).toBe(true);
     const packed = {
       ...d,

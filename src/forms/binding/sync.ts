@@ -53,7 +53,7 @@ export function syncDecision(
     return { apply: false, humanEdited, reason: 'echo' };
   if (isUntouched(doc.updatedAt) && value && hasValue(value.rawValue))
     return { apply: false, humanEdited, reason: 'default' };
-  if (focusGuardedTypes.has(doc.type) && focussed === doc.id)
+  if (focusGuardedTypes.has(doc.type ?? '') && focussed === doc.id)
     return { apply: false, humanEdited, reason: 'focused' };
   return { apply: true, humanEdited, touched: !!doc.updatedBy, value: toFieldValue(doc) };
 }

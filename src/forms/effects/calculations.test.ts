@@ -128,7 +128,7 @@ describe('computeCalculation', () => {
   });
 
   it('reads operand values by kind', () => {
-    const t = (d: FieldDocument, term = d.formFieldId) => termValues({ document: d, term });
+    const t = (d: FieldDocument, term = d.formFieldId ?? '') => termValues({ document: d, term });
     expect(t(doc('a', false))).toEqual([]);
     expect(t(doc('a', ['x', 'y'], { widget: 'lookup' }))).toEqual(['x', 'y']);
     expect(t(doc('a', { priceIncVat: 12 }, { widget: 'catalogue', type: 'object' }))).toEqual([12]);

@@ -33,7 +33,15 @@ export function findTermFields(
 ): TermField[] {
   const uids = new Map<string, string>();
   for (const term of terms) if (!uids.has(termUid(term))) uids.set(termUid(term), term);
-  const level = docs.filter((doc) => !doc._deleted && (doc.entryId ?? null) === (entryId ?? null));
+  const live = docs.filter((doc) => !doc._deleted);
+  const byEntry = new Map<string, FieldDocument[]>();
+  for (const doc of live) {
+    if (!doc.entryId) continue;
+    const list = byEntry.get(doc.entryId) ?? [];
+    list.push(doc);
+    byEntry.set(doc.entryId, list);
+  }
+  const level = live.filter((doc) => (doc.entryId ?? null) === (entryId ?? null));
   const liveEntries = new Set<string>();
   const holders = new Set<string>();
   const collect = (holder: FieldDocument, depth: number) => {
@@ -42,16 +50,14 @@ export function findTermFields(
     for (const entry of holder.entries ?? []) {
       if (entry.deleted) continue;
       liveEntries.add(entry.id);
-      for (const doc of docs)
-        if (!doc._deleted && doc.entryId === entry.id && doc.parentId === holder.id)
-          collect(doc, depth + 1);
+      for (const doc of byEntry.get(entry.id) ?? [])
+        if (doc.parentId === holder.id) collect(doc, depth + 1);
     }
   };
-  for (const doc of level) collect(doc, 0);
+  for (const doc of level) if (doc.entries?.length) collect(doc, 0);
   const result: TermField[] = [];
-  for (const doc of docs) {
-    if (doc._deleted) continue;
-    const term = uids.get(doc.formFieldId);
+  for (const doc of live) {
+    const term = uids.get(doc.formFieldId ?? '');
     if (term === undefined) continue;
     const atLevel = (doc.entryId ?? null) === (entryId ?? null);
     const inLiveEntry =
@@ -74,7 +80,7 @@ export function termValues({ document: doc, term }: TermField): unknown[] {
   const data = doc.data;
   if (data === undefined || data === null || data === false) return [];
   if (data === '') return [0];
-  if (['file', 'none', 'location', 'array'].includes(doc.type)) return [];
+  if (['file', 'none', 'location', 'array'].includes(doc.type ?? '')) return [];
   if (doc.widget === 'search') return pathValue(termPath(term), (data as { data?: unknown }).data);
   if (doc.widget === 'catalogue') {
     const price = (data as { priceIncVat?: unknown }).priceIncVat;

@@ -90,7 +90,7 @@ export async function timeDifferenceEffect(input: EffectsPassInput): Promise<boo
   const writes = input.docs
     .filter((doc) => doc.widget === 'timeDifference' && !doc._deleted)
     .map(async (doc) => {
-      const field = findFormField(input.holders, doc.formFieldId);
+      const field = findFormField(input.holders, doc.formFieldId ?? '');
       if (!field) return false;
       const { data } = computeTimeDifference(field, doc, input.docs);
       return writeIfChanged(input, doc, (latest) => !dequal(latest.data ?? null, data), data);
@@ -103,7 +103,7 @@ export async function calculationEffect(input: EffectsPassInput): Promise<boolea
     const writes = input.docs
       .filter((doc) => doc.widget === 'calculation' && !doc._deleted)
       .map(async (doc) => {
-        const field = findFormField(input.holders, doc.formFieldId);
+        const field = findFormField(input.holders, doc.formFieldId ?? '');
         if (!field) return false;
         const { data } = computeCalculation(field, doc, input.docs);
         const stored = (doc.data as { value?: unknown } | undefined)?.value;

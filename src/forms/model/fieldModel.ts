@@ -1,5 +1,4 @@
 import { v4 as uuidv4 } from 'uuid';
-import { dequal } from 'dequal';
 import type {
   FieldDocument,
   FieldEntry,
@@ -14,7 +13,7 @@ import type {
 } from './types';
 import { fieldDocumentId, toFieldValue } from '../coreDeps';
 import { defaultFieldValue } from './widgetRegistry';
-import { findPinForm, nestedForm } from './nestedForms';
+import { entryTarget, findPinForm, nestedForm } from './nestedForms';
 import { pinWidgetId, subformWidgetId } from './widgetRegistry';
 
 /** The `updatedAt` of a default nobody has written yet. */
@@ -142,7 +141,7 @@ export interface FormMeta {
 
 export function buildDraftSubmission(
   id: string,
-  customerId: number | string,
+  customerId: number,
   formId: string,
   formVersionId: string,
   formMeta: FormMeta | undefined,
@@ -177,7 +176,7 @@ export interface FormRecordForDraft {
 
 export async function createDraft<T>(
   form: FormRecordForDraft,
-  customerId: number | string,
+  customerId: number,
   submissions: { upsert(submission: Submission): Promise<T> } | null | undefined,
 ): Promise<T | undefined> {
   if (!submissions) return undefined;
@@ -275,14 +274,14 @@ export function fieldErrorsOfLevel(
     if (own.length > 0) {
       errors.push({
         id: doc.id,
-        formFieldId: doc.formFieldId,
+        formFieldId: doc.formFieldId ?? '',
         entryId: doc.entryId,
         error: { type: 'entries', message: JSON.stringify(own) },
       });
     } else if (doc.error) {
       errors.push({
         id: doc.id,
-        formFieldId: doc.formFieldId,
+        formFieldId: doc.formFieldId ?? '',
         entryId: doc.entryId,
         error: { type: 'validate', message: doc.error },
       });
@@ -322,7 +321,7 @@ export function formFieldsByDocumentId(
         for (const e of holder.entries) walk(form.fields, e.id, id, depth + 1);
       } else if (field.widget === pinWidgetId) {
         for (const e of holder.entries) {
-          const form = findPinForm(field, fieldProperties, e.meta?.scope?.target);
+          const form = findPinForm(field, fieldProperties, entryTarget(e));
           if (form) walk(form.fields, e.id, id, depth + 1);
         }
       }
@@ -330,28 +329,6 @@ export function formFieldsByDocumentId(
   };
   walk(formFields, entryId, parentId);
   return result;
-}
-
-export function sortFieldsByDepth(docs: FieldDocument[]): FieldDocument[] {
-  const byId = new Map(docs.map((doc) => [doc.id, doc]));
-  const depth = (doc: FieldDocument) => {
-    let steps = 0;
-    let current: FieldDocument | undefined = doc;
-    const seen = new Set<string>();
-    while (current?.parentId && !seen.has(current.id)) {
-      seen.add(current.id);
-      current = byId.get(current.parentId);
-      if (!current) break;
-      steps += 1;
-    }
-    return steps;
-  };
-  const holders = docs
-    .filter((doc) => (doc.entries?.length ?? 0) > 0)
-    .map((doc, index) => ({ doc, index, depth: depth(doc) }))
-    .sort((a, b) => a.depth - b.depth || a.index - b.index)
-    .map((item) => item.doc);
-  return [...holders, ...docs.filter((doc) => !(doc.entries?.length ?? 0))];
 }
 
 export function applyFieldErrors(
@@ -372,4 +349,5 @@ export function isEmptyValue(value: unknown): boolean {
   return false;
 }
 
-export { dequal };
+/** Holders of entries before what they hold; core's walk, shared with the replication. */
+export { sortFieldsByDepth } from '../coreDeps';

@@ -1,4 +1,4 @@
-import type { FieldPropertiesMap, FormField, NestedForm } from './types';
+import type { FieldEntry, FieldPropertiesMap, FormField, NestedForm } from './types';
 
 function formOf(
   holder: Record<string, unknown> | undefined,
@@ -60,4 +60,10 @@ export function findPinForm(
     }
   }
   return pinForms(field, fieldProperties).find((form) => form.uid === target);
+}
+
+/** The pin form a pin entry belongs to, by its scope. */
+export function entryTarget(entry: FieldEntry): string | undefined {
+  const target = (entry.meta?.scope as { target?: unknown } | undefined)?.target;
+  return typeof target === 'string' ? target : undefined;
 }

@@ -1,4 +1,14 @@
 import type { ComponentType } from 'react';
+import type {
+  FieldDocument,
+  FieldEntry,
+  FieldValue,
+  RememberedField,
+  Submission,
+} from '../../core/store';
+
+export type { FieldDocument, FieldEntry, FieldValue, RememberedField, Submission };
+export type FieldValueMeta = FieldValue['meta'];
 
 /** Message-key lookup with named placeholders. */
 export type Translate = (key: string, values?: Record<string, unknown>) => string;
@@ -68,25 +78,12 @@ export interface FormVersion {
   meta?: { status?: string };
   settings?: FormSettings;
   theme?: { name?: string; colors?: { bar?: string } };
-  [key: string]: unknown;
+  triggers?: unknown[];
+  integrations?: unknown[];
 }
 
 /** A form as a renderer or the rules engine sees it: a version or the nested form of an entry. */
 export type FormLike = FormVersion | NestedForm;
-
-export interface FieldEntry {
-  id: string;
-  submissionId: string;
-  deleted?: boolean;
-  meta: {
-    order?: number;
-    createdOn?: string;
-    location?: { x: number; y: number };
-    scope?: { name?: string; target?: string };
-    icon?: unknown;
-    [key: string]: unknown;
-  };
-}
 
 export type ValueType =
   | 'string'
@@ -102,81 +99,6 @@ export type ValueType =
   | 'location'
   | 'array'
   | 'none';
-
-export interface FieldValueMeta {
-  widget: string;
-  submissionId?: string;
-  formFieldId?: string;
-  fieldId?: string;
-  entryId?: string | null;
-  parentId?: string | null;
-  dataName?: string;
-  hidden?: boolean;
-  compressed?: boolean;
-  evaluatedRules?: RuleResult[];
-  order?: number;
-}
-
-/** The form-state value of one field, keyed by its field document id. */
-export interface FieldValue {
-  rawValue?: unknown;
-  entries?: FieldEntry[];
-  meta: FieldValueMeta;
-  updatedAt?: string;
-  type: string;
-}
-
-/** The stored record of one field's value in one submission or entry. */
-export interface FieldDocument {
-  id: string;
-  submissionId: string;
-  formFieldId: string;
-  dataName?: string;
-  widget: string;
-  type: string;
-  data?: unknown;
-  compressed?: boolean;
-  entries?: FieldEntry[];
-  entryId?: string | null;
-  parentId?: string | null;
-  hidden?: boolean;
-  evaluatedRules?: RuleResult[];
-  error?: string | null;
-  order?: number;
-  status?: string;
-  updatedAt: string;
-  updatedBy?: string | null;
-  deviceId?: string;
-  _deleted?: boolean;
-}
-
-export interface Submission {
-  id: string;
-  customerId: number | string;
-  formId: string;
-  formVersionId: string;
-  task?: { message?: string; dueDate?: string } | null;
-  description?: string;
-  status: 'draft' | 'final' | string;
-  form?: { name?: string; description?: string; icon?: string; iconColor?: string };
-  meta?: Record<string, unknown>;
-  createdAt: string;
-  updatedAt: string;
-  viewedAt?: string;
-  submittedAt?: string;
-  sendType?: string;
-  type?: string;
-}
-
-export interface RememberedField {
-  id: string;
-  formId: string;
-  data?: unknown;
-  updatedAt?: string;
-  dataName?: string;
-  widget?: string;
-  type?: string;
-}
 
 export interface DefaultMeta {
   formFieldId: string;

@@ -18,6 +18,9 @@ import { CheckboxTestWidget, TextTestWidget, ThrowingWidget } from '../test/widg
 import { FormWithContext } from './FormWithContext';
 import type { FormHandle } from './Form';
 import { submissionId } from '../test/docs';
+import { createDatabase } from '../../core/store';
+import { testStorage, uniqueDatabaseName } from '../../core/store/testing';
+import { rxFieldsStore } from '../binding/rxFieldsStore';
 
 beforeAll(() => {
   registerTestWidgets({
@@ -308,6 +311,31 @@ describe('binding', () => {
     unmount();
     await settle();
     expect(store.docs.get(idOf('c'))?.data).toBe(false);
+  });
+
+  it('writes through the local database and shows changes made there', async () => {
+    const db = await createDatabase(uniqueDatabaseName(), { storage: testStorage() });
+    try {
+      const store = rxFieldsStore(db.fields);
+      open(version([text('a'), text('b')]), { store: store as unknown as MemoryFields });
+      const a = await screen.findByLabelText('a');
+      fireEvent.focus(a);
+      fireEvent.change(a, { target: { value: 'typed' } });
+      fireEvent.blur(a);
+      await waitFor(async () =>
+        expect((await store.findByIds([idOf('a')])).get(idOf('a'))).toMatchObject({
+          data: 'typed',
+          updatedBy: 'user-1',
+        }),
+      );
+      await act(() =>
+        store.patch(idOf('b'), { data: 'from elsewhere', updatedAt: '2030-01-01T00:00:00.000Z' }),
+      );
+      await waitFor(() => expect(screen.getByLabelText('b')).toHaveValue('from elsewhere'));
+    } finally {
+      cleanup();
+      await db.close();
+    }
   });
 
   it('in a sent submission every field is disabled and nothing is written', async () => {

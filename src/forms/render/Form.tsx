@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { useFormContext } from 'react-hook-form';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { Spinner, useDrawerStack } from '../../ui';
 import type {
   FieldContext,
   FieldDocument,
@@ -85,6 +86,7 @@ export function Form(props: FormProps) {
     ref,
   } = props;
   const services = useFormServices();
+  const { activeDrawer } = useDrawerStack();
   const queue = useWriteQueue();
   const form = useFormContext();
   const scrollContext = useContext(FormScrollContainerContext);
@@ -152,7 +154,7 @@ export function Form(props: FormProps) {
       let edited = false;
       for (const doc of docs) {
         form.setValue(doc.id, toFieldValue(doc));
-        map.set(doc.formFieldId, doc.hidden !== true);
+        map.set(doc.formFieldId ?? '', doc.hidden !== true);
         byId.set(doc.id, doc);
         if (doc.updatedBy || (doc.entries?.length ?? 0) > 0) edited = true;
       }
@@ -176,9 +178,9 @@ export function Form(props: FormProps) {
       if (doc.submissionId !== submission.id || !sameLevel(doc, entryId) || doc._deleted) return;
       setVisibility((current) => {
         const visible = doc.hidden !== true;
-        if (current.get(doc.formFieldId) === visible) return current;
+        if (current.get(doc.formFieldId ?? '') === visible) return current;
         const next = new Map(current);
-        next.set(doc.formFieldId, visible);
+        next.set(doc.formFieldId ?? '', visible);
         return next;
       });
       setInitialFields((current) => {
@@ -222,7 +224,7 @@ export function Form(props: FormProps) {
     count: listed.length,
     getScrollElement: () => containerRef?.current ?? ownRef.current,
     estimateSize: () => 96,
-    overscan: services.drawerOpen ? Math.max(listed.length, 5) : 5,
+    overscan: (activeDrawer ?? services.drawerOpen) ? Math.max(listed.length, 5) : 5,
     getItemKey: (index) => listed[index]?.uid ?? index,
     scrollMargin: listRef.current?.offsetTop ?? 0,
     initialRect: { width: 400, height: 800 },
@@ -264,7 +266,7 @@ export function Form(props: FormProps) {
     if (timedOut) return <SyncOfflineScreen />;
     return (
       <div className="flex justify-center p-8" role="status" aria-busy="true">
-        <span className="size-8 animate-spin rounded-full border-4 border-gray-300 border-t-gray-600" />
+        <Spinner className="size-8" />
       </div>
     );
   }

@@ -1,3 +1,4 @@
+import { Alert } from '../../ui';
 import type { FieldValue, FormField } from '../model/types';
 import { useFormServices } from '../binding/formServices';
 
@@ -14,10 +15,12 @@ export function UnavailableWidget({
   const title = incompatible ? 'WIDGET_INCOMPATIBLE_TITLE' : 'WIDGET_UNAVAILABLE_TITLE';
   const text = incompatible ? 'WIDGET_INCOMPATIBLE_DESCRIPTION' : 'WIDGET_UNAVAILABLE_DESCRIPTION';
   return (
-    <div role="alert" className="mt-2 rounded border border-amber-400 bg-amber-50 p-3">
-      <p className="font-semibold">{translate(title, { name: field.widget })}</p>
-      <p>{translate(text)}</p>
-    </div>
+    <Alert
+      type="warning"
+      className="mt-2"
+      title={translate(title, { name: field.widget })}
+      text={translate(text)}
+    />
   );
 }
 

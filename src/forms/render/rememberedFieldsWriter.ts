@@ -26,10 +26,10 @@ export function rememberedFieldsWriter(
         const uids = new Set(marked.map((field) => field.uid));
         await Promise.all(
           docs
-            .filter((doc) => uids.has(doc.formFieldId))
+            .filter((doc) => uids.has(doc.formFieldId ?? ''))
             .map((doc) =>
               remembered.upsert({
-                id: rememberedFieldId(doc.formFieldId, formId),
+                id: rememberedFieldId(doc.formFieldId ?? '', formId),
                 formId,
                 data: doc.data,
                 updatedAt: doc.updatedAt,

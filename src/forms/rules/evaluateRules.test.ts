@@ -112,7 +112,8 @@ describe('rule semantics', () => {
 
 describe('conditions', () => {
   const lookup = doc('a', ['opt-1', 'opt-2'], { widget: 'lookup' });
-  const scopeWith = (...docs: FieldDocument[]) => new Map(docs.map((d) => [d.formFieldId, d]));
+  const scopeWith = (...docs: FieldDocument[]) =>
+    new Map(docs.map((d) => [d.formFieldId ?? '', d]));
   it.each([
     ['hasValue false on empty text', doc('a', ''), { key: 'hasValue', value: false }, true],
     ['hasValue false on empty list', doc('a', []), { key: 'hasValue', value: false }, true],

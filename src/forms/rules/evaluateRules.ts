@@ -13,14 +13,28 @@ import type {
   Submission,
 } from '../model/types';
 import { fieldDocumentId, toFieldValue } from '../coreDeps';
-import { findPinForm, nestedForm } from '../model/nestedForms';
+import { entryTarget, findPinForm, nestedForm } from '../model/nestedForms';
 import { pinWidgetId, subformWidgetId } from '../model/widgetRegistry';
 import { convertRuleValue } from './convertRuleValue';
 import { leadingNumber } from './numbers';
 import { fillTemplate } from './valueText';
 
 type RulesByTarget = Map<string, Rule[]>;
-type Scope = Map<string, FieldDocument>;
+/** The documents a rule may read, by form field uid. */
+type Scope = Pick<Map<string, FieldDocument>, 'get' | 'values'>;
+
+/** An entry's own documents over those beside its holder, without copying the latter. */
+function layeredScope(base: Scope, own: Scope): Scope {
+  return {
+    get: (uid) => own.get(uid) ?? base.get(uid),
+    values: () => {
+      const merged = new Map<string, FieldDocument>();
+      for (const doc of base.values()) if (doc.formFieldId) merged.set(doc.formFieldId, doc);
+      for (const doc of own.values()) if (doc.formFieldId) merged.set(doc.formFieldId, doc);
+      return merged.values();
+    },
+  };
+}
 
 export function rulesByTarget(rules: Rule[] | undefined): RulesByTarget {
   const map: RulesByTarget = new Map();
@@ -57,7 +71,7 @@ function entryRules(
         const form =
           field.widget === subformWidgetId
             ? nestedForm(field, fieldProperties)
-            : findPinForm(field, fieldProperties, entry.meta?.scope?.target);
+            : findPinForm(field, fieldProperties, entryTarget(entry));
         result.set(entry.id, rulesByTarget(form?.rules));
         if (form) walk(form.fields, entry.id, holderId, depth + 1);
       }
@@ -67,22 +81,32 @@ function entryRules(
   return result;
 }
 
-function scopeOf(docs: FieldDocument[]): Scope {
-  const scope: Scope = new Map();
-  for (const doc of docs) scope.set(doc.formFieldId, doc);
+function scopeOf(docs: FieldDocument[]): Map<string, FieldDocument> {
+  const scope = new Map<string, FieldDocument>();
+  for (const doc of docs) if (doc.formFieldId) scope.set(doc.formFieldId, doc);
   return scope;
 }
 
 function entryScopes(docs: FieldDocument[], docsById: Map<string, FieldDocument>) {
+  const byLevel = new Map<string | null, FieldDocument[]>();
+  for (const doc of docs) {
+    const key = doc.entryId ?? null;
+    const list = byLevel.get(key) ?? [];
+    list.push(doc);
+    byLevel.set(key, list);
+  }
+  const levelScopes = new Map<string | null, Map<string, FieldDocument>>();
+  const levelScope = (key: string | null) => {
+    let scope = levelScopes.get(key);
+    if (!scope) levelScopes.set(key, (scope = scopeOf(byLevel.get(key) ?? [])));
+    return scope;
+  };
   const scopes = new Map<string, Scope>();
-  const entryIds = new Set(docs.map((doc) => doc.entryId).filter((id): id is string => !!id));
-  for (const entryId of entryIds) {
-    const own = docs.filter((doc) => doc.entryId === entryId);
+  for (const [entryId, own] of byLevel) {
+    if (entryId === null) continue;
     const holder = own.map((doc) => doc.parentId && docsById.get(doc.parentId)).find(Boolean);
-    const holderLevel = holder
-      ? docs.filter((doc) => (doc.entryId ?? null) === (holder.entryId ?? null))
-      : [];
-    scopes.set(entryId, scopeOf([...holderLevel, ...own]));
+    const base = holder ? levelScope(holder.entryId ?? null) : new Map<string, FieldDocument>();
+    scopes.set(entryId, layeredScope(base, levelScope(entryId)));
   }
   return scopes;
 }
@@ -242,12 +266,14 @@ export function evaluateRules(
   const outcomes: RuleOutcome[] = [];
   for (const doc of live) {
     const rules = doc.entryId
-      ? byEntry.get(doc.entryId)?.get(doc.formFieldId)
-      : topRules.get(doc.formFieldId);
+      ? byEntry.get(doc.entryId)?.get(doc.formFieldId ?? '')
+      : topRules.get(doc.formFieldId ?? '');
     if (!rules?.length) continue;
-    const scope = doc.entryId ? (scopes.get(doc.entryId) ?? new Map()) : topScope;
+    const scope: Scope = doc.entryId ? (scopes.get(doc.entryId) ?? new Map()) : topScope;
     const results = resultsFor(doc, rules, scope, live, authorization);
-    const stored = (doc.evaluatedRules ?? []).filter((result) => result && result.type);
+    const stored = ((doc.evaluatedRules ?? []) as RuleResult[]).filter(
+      (result) => result && result.type,
+    );
     if (dequal(results, stored)) continue;
     const lastValue = [...results].reverse().find((r) => r.type === 'SET_VALUE') as
       { type: 'SET_VALUE'; value: unknown } | undefined;

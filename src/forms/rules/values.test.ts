@@ -9,7 +9,7 @@ import { doc, submissionId } from '../test/docs';
 const value = (type: string, rawValue: unknown, widget = 'text'): FieldValue => ({
   type,
   rawValue,
-  meta: { widget },
+  meta: { widget, fieldId: 'f' },
 });
 
 describe('convertRuleValue', () => {

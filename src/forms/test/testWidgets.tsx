@@ -42,6 +42,12 @@ export function registerTestWidgets(
   );
   registerWidget('der.irevoru.plugins:price', descriptor('price', 'currency', c('price')));
   registerWidget('der.irevoru:lookup', descriptor('lookup', 'string', c('lookup')));
+  registerWidget('der.irevoru:text_area', descriptor('textarea', 'string', c('text')));
+  registerWidget('der.irevoru:email', descriptor('email', 'string', c('text')));
+  registerWidget('der.irevoru:phone', descriptor('phone', 'string', c('text')));
+  registerWidget('der.irevoru:radio', descriptor('radio', 'string', c('radio')));
+  registerWidget('der.irevoru:header', descriptor('header', 'none', c('none')));
+  registerWidget('der.irevoru:label', descriptor('label', 'none', c('none')));
 }
 
 export const translate = (key: string, values?: Record<string, unknown>) =>

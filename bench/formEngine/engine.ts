@@ -1,0 +1,2 @@
+export * from '../../src/forms';
+export { fieldDocumentId } from '../../src/core';

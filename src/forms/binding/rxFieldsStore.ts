@@ -1,0 +1,61 @@
+import type { RxCollection, RxDocument } from 'rxdb';
+import type { FieldDocument, FieldsStore } from '../model/types';
+
+function plain(doc: RxDocument<FieldDocument>): FieldDocument {
+  return doc.toMutableJSON() as FieldDocument;
+}
+
+function withoutUndefined<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as T;
+}
+
+/** The engine's view of the local `fields` collection. */
+export function rxFieldsStore(collection: RxCollection<FieldDocument>): FieldsStore {
+  const ofSubmission = (submissionId: string) => collection.find({ selector: { submissionId } });
+  return {
+    async find(submissionId, entryId) {
+      const docs = (await ofSubmission(submissionId).exec()).map(plain);
+      return entryId === undefined
+        ? docs
+        : docs.filter((doc) => (doc.entryId ?? null) === (entryId ?? null));
+    },
+    async findByIds(ids) {
+      const found = await collection.findByIds(ids).exec();
+      return new Map([...found].map(([id, doc]) => [id, plain(doc)]));
+    },
+    async bulkUpsert(docs) {
+      if (docs.length === 0) return;
+      const result = await collection.bulkUpsert(docs.map((doc) => withoutUndefined(doc)));
+      if (result.error.length > 0) throw new Error(`Could not store ${result.error.length} fields`);
+    },
+    async patch(id, patch) {
+      const doc = await collection.findOne(id).exec();
+      return doc ? plain(await doc.incrementalPatch(patch)) : undefined;
+    },
+    async modify(id, fn) {
+      const doc = await collection.findOne(id).exec();
+      return doc
+        ? plain(await doc.incrementalModify((data) => withoutUndefined(fn(data as FieldDocument))))
+        : undefined;
+    },
+    async removeByEntryIds(submissionId, entryIds) {
+      if (entryIds.length === 0) return;
+      await collection.find({ selector: { submissionId, entryId: { $in: entryIds } } }).remove();
+    },
+    subscribeChanges(listener) {
+      const subscription = collection.$.subscribe((event) =>
+        listener({
+          ...(event.documentData as FieldDocument),
+          _deleted: event.operation === 'DELETE',
+        }),
+      );
+      return () => subscription.unsubscribe();
+    },
+    subscribeSubmission(submissionId, listener) {
+      const subscription = ofSubmission(submissionId).$.subscribe((docs) =>
+        listener(docs.map(plain), false),
+      );
+      return () => subscription.unsubscribe();
+    },
+  };
+}

@@ -1,0 +1,146 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FieldValue, FormVersion, Submission } from '../model/types';
+import { toFieldValue } from '../coreDeps';
+import { doc, draftSubmission, submissionId } from '../test/docs';
+import { MemoryFields } from '../test/memoryFields';
+import { registerTestWidgets, translate } from '../test/testWidgets';
+import { ruleHolders, runEffectsPass, type EffectsPassInput } from './liveFormEffects';
+
+beforeAll(() => registerTestWidgets());
+
+const submission: Submission = { ...draftSubmission, description: 'old' };
+
+function input(
+  formVersion: FormVersion,
+  store: MemoryFields,
+  extra: Partial<EffectsPassInput> = {},
+): EffectsPassInput {
+  const values: Record<string, FieldValue> = Object.fromEntries(
+    store.ofSubmission(submissionId).map((d) => [d.id, toFieldValue(d)]),
+  );
+  return {
+    submission,
+    formVersion,
+    fieldProperties: formVersion.fieldProperties,
+    store,
+    docs: store.ofSubmission(submissionId),
+    enabled: true,
+    readOnly: false,
+    deviceId: 'dev',
+    authorization: { username: 'ann' },
+    translate,
+    form: { getValues: () => values, setValue: vi.fn(), setError: vi.fn(), clearErrors: vi.fn() },
+    holders: ruleHolders(formVersion),
+    ...extra,
+  };
+}
+
+const text = (uid: string) => ({
+  uid,
+  widget: 'der.irevoru:text:1',
+  properties: { data_name: uid },
+});
+
+describe('live effects pass', () => {
+  it('finds rule holders in the version, embedded nested forms and linked forms', () => {
+    const nested = { uid: 'n1', fields: [text('in')], rules: [] };
+    const linked = { uid: 'n2', fields: [text('linked')], rules: [] };
+    const version: FormVersion = {
+      id: 'v',
+      formId: 'f',
+      rules: [],
+      fields: [{ uid: 's', widget: 'der.irevoru:detail:1', properties: { form: nested } }],
+      fieldProperties: { n2: linked },
+    };
+    expect(
+      ruleHolders(version)
+        .map((h) => (h as { uid?: string }).uid ?? 'root')
+        .sort(),
+    ).toEqual(['n1', 'n2', 'root']);
+  });
+
+  it('keeps the description current and writes time differences once', async () => {
+    const version: FormVersion = {
+      id: 'v',
+      formId: 'form-1',
+      rules: [],
+      settings: { itemHtml: ' ${name} - ${missing} ' },
+      fields: [
+        text('name'),
+        text('missing'),
+        {
+          uid: 'td',
+          widget: 'der.irevoru.plugins:timecalculation:1',
+          properties: { start: 's', end: 'e' },
+        },
+      ],
+    };
+    const store = new MemoryFields([
+      doc('name', 'Ann'),
+      doc('missing', undefined),
+      doc('td', null, { widget: 'timeDifference', type: 'number' }),
+      doc('s', '08:15', { type: 'time' }),
+      doc('e', '17:45', { type: 'time' }),
+    ]);
+    const patchDescription = vi.fn(async () => {});
+    expect(await runEffectsPass(input(version, store, { patchDescription }))).toBe(true);
+    expect(patchDescription).toHaveBeenCalledWith('Ann -');
+    expect(store.docs.get(doc('td', null).id)).toMatchObject({ data: 9.5, deviceId: 'dev' });
+    store.writes.length = 0;
+    expect(await runEffectsPass(input(version, store))).toBe(false);
+    expect(store.writes).toHaveLength(0);
+  });
+
+  it('a rule that hides a field writes its visibility and rule results, not its value', async () => {
+    const version: FormVersion = {
+      id: 'v',
+      formId: 'form-1',
+      fields: [text('a'), text('b')],
+      rules: [
+        {
+          conditions: [{ type: 'FIELD', fieldUid: 'a', key: 'is', value: 'hide' }],
+          actions: [{ fieldUid: 'b', key: 'visible', value: false }],
+        },
+      ],
+    };
+    const store = new MemoryFields([doc('a', 'hide'), doc('b', 'typed', { updatedBy: 'u' })]);
+    const state = input(version, store);
+    await runEffectsPass(state);
+    const written = store.writes.find((w) => w.id === doc('b', '').id)!.patch;
+    expect(written).toMatchObject({
+      hidden: true,
+      evaluatedRules: [{ type: 'SET_VISIBILITY', visible: false }],
+      error: null,
+    });
+    expect(written).not.toHaveProperty('data');
+    expect(written).not.toHaveProperty('updatedBy');
+    expect(state.form.clearErrors).toHaveBeenCalledWith(doc('b', '').id);
+  });
+
+  it('computes nothing without the enabled flag but the description, and writes nothing once sent', async () => {
+    const version: FormVersion = {
+      id: 'v',
+      formId: 'form-1',
+      rules: [],
+      settings: { itemHtml: '${name}' },
+      fields: [
+        text('name'),
+        { uid: 'c', widget: 'der.irevoru.plugins:calculation:1', properties: { terms: ['name'] } },
+      ],
+    };
+    const store = new MemoryFields([
+      doc('name', '3'),
+      doc('c', undefined, { widget: 'calculation', type: 'currency' }),
+    ]);
+    const patchDescription = vi.fn(async () => {});
+    await runEffectsPass(input(version, store, { enabled: false, patchDescription }));
+    expect(store.writes).toHaveLength(0);
+    expect(patchDescription).toHaveBeenCalledWith('3');
+    patchDescription.mockClear();
+    await runEffectsPass(
+      input(version, store, { submission: { ...submission, status: 'final' }, patchDescription }),
+    );
+    expect(store.writes).toHaveLength(0);
+    expect(patchDescription).not.toHaveBeenCalled();
+  });
+});

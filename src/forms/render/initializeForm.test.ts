@@ -1,0 +1,88 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FormField, Submission } from '../model/types';
+import { doc, entry, draftSubmission, submissionId } from '../test/docs';
+import { MemoryFields } from '../test/memoryFields';
+import { registerTestWidgets, translate } from '../test/testWidgets';
+import { initializeForm } from './initializeForm';
+
+beforeAll(() => registerTestWidgets());
+
+const submission: Submission = draftSubmission;
+const date = (uid: string, properties: Record<string, unknown> = {}): FormField => ({
+  uid,
+  widget: 'der.irevoru:date:1',
+  properties: { data_name: uid, ...properties },
+});
+const base = {
+  fieldProperties: {},
+  submission,
+  rememberedFields: [],
+  readOnly: false,
+  deviceId: 'dev',
+  translate,
+};
+
+describe('initialisation', () => {
+  it('fills an empty untouched "now" default again, and leaves other defaults alone', async () => {
+    const store = new MemoryFields([
+      doc('today', null, { type: 'date', widget: 'date' }),
+      doc('plain', null, { type: 'date', widget: 'date' }),
+    ]);
+    const docs = await initializeForm({
+      ...base,
+      formVersion: {
+        id: 'v',
+        formId: 'form-1',
+        fields: [date('today', { now_as_default: true }), date('plain')],
+      },
+      store,
+    });
+    const byUid = Object.fromEntries(docs.map((d) => [d.formFieldId, d.data]));
+    expect(byUid).toEqual({ today: '2024-05-06', plain: null });
+  });
+
+  it('creates the fields of an entry with its ids and takes visibility from the entry rules later', async () => {
+    const holder = doc('sub', undefined, {
+      type: 'array',
+      widget: 'subform',
+      entries: [entry('e1')],
+    });
+    const store = new MemoryFields([holder]);
+    const nested = {
+      uid: 'nf',
+      fields: [date('inner')],
+      rules: [{ conditions: [], actions: [{ fieldUid: 'inner', key: 'visible', value: false }] }],
+    };
+    const docs = await initializeForm({
+      ...base,
+      formVersion: nested,
+      store,
+      entryId: 'e1',
+      parentId: holder.id,
+    });
+    expect(docs).toEqual([
+      expect.objectContaining({
+        formFieldId: 'inner',
+        entryId: 'e1',
+        parentId: holder.id,
+        hidden: false,
+      }),
+    ]);
+  });
+
+  it('logs a failed insert and still gives the documents that exist', async () => {
+    const store = new MemoryFields([doc('kept', 'x', { updatedBy: 'u' })]);
+    store.failNext = 1;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const docs = await initializeForm({
+      ...base,
+      formVersion: { id: 'v', formId: 'form-1', fields: [date('kept'), date('new')] },
+      store,
+    });
+    expect(docs.map((d) => d.formFieldId)).toEqual(['kept']);
+    expect(error.mock.calls[0][0]).toBe(
+      `Error inserting fields for ${submissionId} in form form-1`,
+    );
+    error.mockRestore();
+  });
+});
