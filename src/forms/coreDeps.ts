@@ -26,3 +26,10 @@ export { formatCurrency, formatDuration, formatLocalisedDate };
 export function deviceLanguage(): string {
   return displayLocale();
 }
+export {
+  isEmail,
+  formatNumber,
+  toLocalDateString,
+  toLocalTimeString,
+  templateFieldNames,
+} from '../core';

@@ -85,3 +85,7 @@ export {
   sanitizeItemHtml,
 } from './rules/ItemHtmlTemplate';
 export type { ItemHtmlTemplateProps, FileUrlGetter } from './rules/ItemHtmlTemplate';
+export { basicWidgets, registerBasicWidgets } from './widgets/registerBasicWidgets';
+export { textLength } from './widgets/validation';
+export { copySubmission, storeSubmissionCopy, formsOf } from './copy/copySubmission';
+export type { SubmissionCopy, CopyStores, CopyHttpClient } from './copy/copySubmission';

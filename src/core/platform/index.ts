@@ -57,6 +57,7 @@ export type {
   CameraSource,
   Photo,
   PermissionState,
+  PermissionState as CameraPermissionState,
 } from './camera';
 export { createCapacitorCameraPort } from './camera';
 export { createFakeCamera } from './camera.fake';

@@ -1,0 +1,32 @@
+import { Checkbox } from '../../ui';
+import type { WidgetProps } from '../model/types';
+import { usePersistedFieldValue } from '../binding/usePersistedFieldValue';
+import { validateCheckbox } from './validation';
+import { label, rawValueOf, useWidget } from './shared';
+
+export function CheckboxWidget(props: WidgetProps) {
+  const { binding, fallback } = useWidget(props, validateCheckbox, {
+    onChange: 'set',
+    onBlur: 'none',
+    valueFormat: rawValueOf,
+  });
+  const [checked, setChecked] = usePersistedFieldValue<boolean>(
+    binding.field.props.value === true,
+    binding.helpers,
+    binding.field,
+  );
+  if (fallback !== undefined) return fallback;
+  const { props: input, controller } = binding.field;
+  return (
+    <Checkbox
+      name={input.name}
+      selected={checked === true}
+      disabled={binding.isDisabled}
+      errorMessage={input.errorMessage}
+      onChange={(event) => setChecked(event.target.checked)}
+      onBlur={() => controller.field.onBlur()}
+    >
+      {label(props)}
+    </Checkbox>
+  );
+}

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import type { FieldValue, WidgetProps, WidgetValidate } from '../model/types';
+import {
+  isFieldVisible,
+  isWidgetUnavailable,
+  useFieldBinding,
+  type FieldBinding,
+  type FieldBindingOptions,
+} from '../binding/useFieldBinding';
+import { UnavailableWidget } from '../render/UnavailableWidget';
+
+export const label = (props: WidgetProps) => (props.field.properties?.label_text as string) ?? '';
+export const isRequired = (props: WidgetProps) => props.field.properties?.required === true;
+
+/** Binds the field and applies the two checks every widget makes before it draws itself. */
+export function useWidget(
+  props: WidgetProps,
+  validate: WidgetValidate,
+  options: FieldBindingOptions,
+): { binding: FieldBinding; fallback: ReactNode | undefined } {
+  const binding = useFieldBinding(
+    props.context,
+    props.field,
+    validate,
+    options,
+    props.fieldRx,
+    props.entry,
+  );
+  let fallback: ReactNode | undefined;
+  if (!isFieldVisible(binding.field)) fallback = null;
+  else if (isWidgetUnavailable(binding.field))
+    fallback = <UnavailableWidget field={props.field} widgetResult={binding.field.result} />;
+  return { binding, fallback };
+}
+
+export const rawValueOf = (value: FieldValue | undefined) => value?.rawValue;
+export const textOf = (value: FieldValue | undefined) =>
+  typeof value?.rawValue === 'string'
+    ? value.rawValue
+    : value?.rawValue == null
+      ? ''
+      : String(value.rawValue);
+
+/** Logs nothing: a failed write is retried by the next write or at unmount. */
+export const ignoreFailure = () => undefined;
