@@ -10,7 +10,10 @@ export interface PageProblems {
 export async function watchPage(page: Page): Promise<PageProblems> {
   const problems: PageProblems = { consoleErrors: [], pageErrors: [], policyViolations: [] };
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.consoleErrors.push(message.text());
+    if (message.type() !== 'error') return;
+    // The browser's own note on a request a journey cut off by taking the network away.
+    if (message.text().includes('net::ERR_INTERNET_DISCONNECTED')) return;
+    problems.consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => problems.pageErrors.push(String(error)));
   await page.exposeBinding('__reportPolicyViolation', (_source, text: string) => {

@@ -11,7 +11,8 @@ export default async function globalSetup() {
   const service = await startDevService({
     port: servicePort,
     testMode: true,
-    appOrigins: [appOrigin],
+    memory: true,
+    appOrigins: [appOrigin, appOrigin.replace('127.0.0.1', 'localhost')],
   });
   const app = await startStaticServer('dist-e2e', appPort);
   return async () => {
