@@ -1,0 +1,68 @@
+import { logger, type FieldDocument, type Submission } from '../../../core';
+import type { FieldError } from '../../../forms';
+
+/**
+ * BACK discards a draft only when nobody touched it: no stored field carries a user's edit,
+ * no value is still on its way to the store, it is no task and it was never opened before.
+ */
+export function isUntouchedDraft(
+  submission: Pick<Submission, 'task'>,
+  fields: readonly Pick<FieldDocument, 'updatedBy'>[],
+  viewedBefore: boolean,
+  unsavedValues = false,
+): boolean {
+  return (
+    !submission.task && !viewedBefore && !unsavedValues && fields.every((doc) => !doc.updatedBy)
+  );
+}
+
+/** The steps of a send once the form state has validated; each is the screen's own. */
+export interface SendSteps {
+  /** Settles once every pending field write has reached the store. */
+  onIdle(): Promise<void>;
+  collectErrors(): Promise<FieldError[]>;
+  onInvalid(errors: FieldError[]): void;
+  attachMeta(): Promise<void>;
+  markFinal(submittedAt: string): Promise<void>;
+  removeLocalFiles(): Promise<void>;
+  /** Started, not waited for; it logs its own failures. */
+  setRememberedFields(): Promise<void>;
+  next(): Promise<void>;
+  notify(): void;
+}
+
+export type SendOutcome = 'sent' | 'invalid' | 'failed';
+
+/** Marks a validated submission final; a failure midway is logged and what was done stays. */
+export async function completeSend(
+  steps: SendSteps,
+  now: () => Date = () => new Date(),
+): Promise<SendOutcome> {
+  try {
+    await steps.onIdle();
+    const errors = await steps.collectErrors();
+    if (errors.length > 0) {
+      steps.onInvalid(errors);
+      return 'invalid';
+    }
+    await steps.attachMeta();
+    await steps.markFinal(now().toISOString());
+    await steps.removeLocalFiles();
+    void steps.setRememberedFields();
+    await steps.next();
+    steps.notify();
+    return 'sent';
+  } catch (error) {
+    logger.error("Couldn't submit submission", error);
+    return 'failed';
+  }
+}
+
+/** The form state found errors: show the stored ones of the top level once the writes landed. */
+export async function showInvalid(
+  steps: Pick<SendSteps, 'onIdle' | 'collectErrors' | 'onInvalid'>,
+): Promise<void> {
+  await steps.onIdle();
+  const errors = await steps.collectErrors();
+  steps.onInvalid(errors.filter((error) => !error.entryId));
+}
