@@ -33,7 +33,7 @@ import { useDeferredNavigate } from '../../folders/deferredNavigate';
 import { useOnceWhenPresent } from '../../shared/misc';
 import type { ThemeColor } from '../../shared/themes';
 import { attachSendMeta } from './sendMeta';
-import { completeSend, isUntouchedDraft, showInvalid } from './submissionActions';
+import { completeSend, discardIfUntouched, showInvalid } from './submissionActions';
 import { SubmissionDeleteDialog } from './SubmissionDeleteDialog';
 import { SubmissionPageLayout } from './SubmissionPageLayout';
 import { useLeave } from './leave';
@@ -128,14 +128,16 @@ export function SubmissionForm({
     const handle = formRef.current;
     leave();
     try {
-      // A value typed just before BACK is still being written: decide once it has landed.
-      await handle?.onIdle();
-      const docs = await fieldsStore.find(submission.id);
-      const unsaved = docs.some((doc) => {
-        const value = form.getValues(doc.id) as FieldValue | undefined;
-        return value !== undefined && documentDiffers(doc, value);
+      await discardIfUntouched(submission, viewedBefore, {
+        onIdle: () => handle?.onIdle() ?? Promise.resolve(),
+        readFields: () => fieldsStore.find(submission.id),
+        hasUnsavedValue: (docs) =>
+          docs.some((doc) => {
+            const value = form.getValues(doc.id) as FieldValue | undefined;
+            return value !== undefined && documentDiffers(doc, value);
+          }),
+        discard: () => removeSubmission(false),
       });
-      if (isUntouchedDraft(submission, docs, viewedBefore, unsaved)) await removeSubmission(false);
     } catch (error) {
       logger.error("Couldn't discard the untouched draft", error);
     }

@@ -16,6 +16,32 @@ export function isUntouchedDraft(
   );
 }
 
+export interface BackSteps {
+  onIdle(): Promise<void>;
+  readFields(): Promise<FieldDocument[]>;
+  /** Whether a value of the form state has not reached its stored document yet. */
+  hasUnsavedValue(fields: FieldDocument[]): boolean;
+  discard(): Promise<void>;
+}
+
+/**
+ * After BACK: waits for the writes still running (a value typed just before the tap), then
+ * discards the draft when it turns out untouched. Gives whether it discarded.
+ */
+export async function discardIfUntouched(
+  submission: Pick<Submission, 'task'>,
+  viewedBefore: boolean,
+  steps: BackSteps,
+): Promise<boolean> {
+  await steps.onIdle();
+  const fields = await steps.readFields();
+  if (!isUntouchedDraft(submission, fields, viewedBefore, steps.hasUnsavedValue(fields))) {
+    return false;
+  }
+  await steps.discard();
+  return true;
+}
+
 /** The steps of a send once the form state has validated; each is the screen's own. */
 export interface SendSteps {
   /** Settles once every pending field write has reached the store. */
