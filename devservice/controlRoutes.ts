@@ -81,7 +81,24 @@ async function writeRows(
   return written;
 }
 
-/** Test controls under "/__control"; only mounted in test mode. The app never calls them. */
+/**
+ * Test controls under "/__control"; only mounted in test mode. The app never calls them.
+ *
+ *   GET/DELETE  /requests[?method=&path=]          request log (path may end in "*")
+ *   GET/POST/DELETE /faults                        {path, method?, operationName?, times?, status?, body?, delayMs?, networkError?}
+ *   POST /websockets/drop                          cut every GraphQL socket
+ *   POST /users/:username/tokens                   tokens through the code flow
+ *   POST /users/:username/expire-tokens            access tokens issued so far stop working; sockets close
+ *   POST /users/:username/revoke-tokens            also refresh tokens and sessions (refresh: invalid_grant)
+ *   GET  /rows/:kind[?username=&submissionId=]     submissions, fields, entries, sent, devices, files
+ *   POST /rows/:kind {username, rows}              write submissions, fields (with entries) or entries
+ *   POST /tasks {username?, formId, customerId?, message?, dueDate?, values?, id?}
+ *   POST /sent/:id/send                            a final submission becomes sent now
+ *   POST /sent/:id/process                         a sent submission becomes "PROCESSED"
+ *   POST /datasources/:id/publish {entries?, dropOld?}
+ *   POST /settle                                   wait for pending background work
+ *   POST /reset                                    empty everything and seed again
+ */
 export function createControlRouter(service: ServiceContext, api: () => DevService): Router {
   const router = new Router();
   const p = '/__control';

@@ -198,11 +198,16 @@ export function makeContext(
     async json<T>() {
       const raw = await ctx.body();
       if (raw.length === 0) return {} as T;
+      let parsed: unknown;
       try {
-        return JSON.parse(raw.toString('utf8')) as T;
+        parsed = JSON.parse(raw.toString('utf8'));
       } catch {
         throw new HttpError(400, 'validation_error', 'The request body is not valid JSON');
       }
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+        throw new HttpError(400, 'validation_error', 'The request body must be a JSON object');
+      }
+      return parsed as T;
     },
   };
   return ctx;

@@ -6,7 +6,12 @@ import { Controls, type LoggedRequest } from './controls';
 import { createControlRouter } from './controlRoutes';
 import { openDatabase, resetDatabase, type Database } from './db';
 import { findUser } from './fixtures/users';
-import { createGraphqlHandler, attachGraphqlWebsocket, type GraphqlSockets } from './graphql';
+import {
+  attachGraphqlWebsocket,
+  createGraphqlHandler,
+  graphqlBodyLimitBytes,
+  type GraphqlSockets,
+} from './graphql';
 import {
   HttpError,
   makeContext,
@@ -167,10 +172,15 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const server = createServer((req, res) => {
     void readyPromise.then(() => dispatch(req, res));
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, () => resolve());
+    });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   const origin = `http://${host}:${port}`;
 
@@ -299,10 +309,15 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       if (!isControl) {
         let operationName: string | undefined;
         if (path === '/v1/graphql' && method === 'POST') {
-          const body = (await ctx.json().catch(() => ({}))) as {
-            operationName?: string;
-            query?: string;
-          };
+          // Read with the GraphQL limit, so the endpoint itself answers an oversized body.
+          const raw = await ctx.body(graphqlBodyLimitBytes).catch(() => Buffer.alloc(0));
+          let body: { operationName?: string; query?: string } = {};
+          try {
+            const parsed: unknown = JSON.parse(raw.toString('utf8') || '{}');
+            if (parsed && typeof parsed === 'object') body = parsed as typeof body;
+          } catch {
+            // the endpoint answers malformed JSON itself
+          }
           operationName =
             body.operationName ??
             /^\s*(?:query|mutation|subscription)\s+(\w+)/.exec(body.query ?? '')?.[1];

@@ -52,6 +52,11 @@ const service = await startDevService({
     values['process-delay'] === 'never'
       ? null
       : numberOption('process-delay', values['process-delay']),
+}).catch((error: NodeJS.ErrnoException) => {
+  if (error.code === 'EADDRINUSE')
+    console.error(`Port ${port} on ${values.host} is in use; pick another with --port`);
+  else console.error('The local service could not start', error);
+  process.exit(1);
 });
 
 const url = service.url;

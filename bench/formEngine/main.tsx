@@ -9,6 +9,7 @@ import {
   nestedForm,
   ruleHolders,
   runEffectsPass,
+  initializeForm,
   rxFieldsStore,
   type FieldDocument,
   type FieldsStore,
@@ -153,6 +154,29 @@ async function mountPlain(): Promise<number> {
   return performance.now() - start;
 }
 
+/** The store side of opening alone: documents decided, rules run, one bulk insert. */
+async function initialiseOnly(): Promise<number> {
+  registerTestWidgets({
+    text: TextTestWidget,
+    number: TextTestWidget,
+    checkbox: CheckboxTestWidget,
+  });
+  const fields = await prepareStore();
+  const start = performance.now();
+  await initializeForm({
+    formVersion,
+    fieldProperties: formVersion.fieldProperties,
+    submission,
+    rememberedFields: [],
+    store: fields,
+    readOnly: false,
+    deviceId: services.deviceId,
+    translate: services.translate,
+    authorization: services.authorization,
+  });
+  return performance.now() - start;
+}
+
 /** Waits until the effects have settled after the opening. */
 async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 300));
@@ -210,5 +234,5 @@ declare global {
   }
 }
 
-window.bench = { mountEngine, mountPlain, settle, effectsPass, keystrokes };
+window.bench = { initialiseOnly, mountEngine, mountPlain, settle, effectsPass, keystrokes };
 window.benchReady = true;

@@ -82,6 +82,10 @@ async function main() {
     page.on('pageerror', (error) => console.error('page error:', error.message));
     const engine = await measure(page, 'engine');
     const plain = await measure(await browser.newPage(), 'plain');
+    const storePage = await browser.newPage();
+    await storePage.goto(`http://127.0.0.1:${port}/`);
+    await storePage.waitForFunction(() => window.benchReady);
+    const storeOnly = (await storePage.evaluate(() => window.bench.initialiseOnly())) as number;
     const shape = benchShape;
     console.log(
       `Form of ${shape.fields} fields, ${shape.rules} rules, ${shape.calculations} calculations, ` +
@@ -95,6 +99,7 @@ async function main() {
             : ''),
       );
     row('initialise and first render', engine.firstRender, plain.firstRender, 'ms');
+    row('  of which the store side', storeOnly, undefined, 'ms');
     row('one full live-effects pass', engine.effectsPass ?? 0, undefined, 'ms');
     row('keystroke to paint (median)', engine.keystroke, plain.keystroke, 'ms');
     row('peak JS heap', engine.heap / 2 ** 20, plain.heap / 2 ** 20, 'MiB');

@@ -150,7 +150,7 @@ async function insertRow(
   preset: Row = {},
 ): Promise<{ row: Row | null; affected: number }> {
   const values: Row = { ...object, ...preset };
-  delete values[table.nestedInsert?.field ?? '\u0000'];
+  if (table.nestedInsert) delete values[table.nestedInsert.field];
   await checkInsert(table, values, ctx);
   const names = Object.keys(values).filter((name) => values[name] !== undefined);
   const params = new Params();
@@ -268,7 +268,7 @@ function wrap<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /** Rows after the cursor, batch by batch, waiting for writes in between. */
-async function* streamRows(
+function streamRows(
   table: TableInfo,
   args: {
     batch_size: number;
@@ -278,6 +278,7 @@ async function* streamRows(
   ctx: GraphqlContext,
   fieldName: string,
 ): AsyncGenerator<Record<string, Row[]>> {
+  // Checked before the stream starts, so a bad cursor is the subscription's error.
   const cursor = args.cursor.find((item) => item) ?? { initial_value: {} };
   const entries = Object.entries(cursor.initial_value).filter(
     ([, value]) => value !== undefined && value !== null,
@@ -285,7 +286,26 @@ async function* streamRows(
   if (entries.length !== 1)
     throw engineError('exactly one cursor column is expected', 'validation-failed');
   const [cursorColumn, initial] = entries[0];
-  const descending = cursor.ordering === 'DESC';
+  return streamAfter(
+    table,
+    args,
+    ctx,
+    fieldName,
+    cursorColumn,
+    initial,
+    cursor.ordering === 'DESC',
+  );
+}
+
+async function* streamAfter(
+  table: TableInfo,
+  args: { batch_size: number; where?: Row | null },
+  ctx: GraphqlContext,
+  fieldName: string,
+  cursorColumn: string,
+  initial: unknown,
+  descending: boolean,
+): AsyncGenerator<Record<string, Row[]>> {
   let position = initial;
   const batch = Math.max(1, Math.min(Math.floor(args.batch_size), 10_000));
   let wake: (() => void) | null = null;

@@ -293,6 +293,17 @@ describe('errors in the engine shape', () => {
     });
     expect(notJson.status).toBe(200);
     expect((await notJson.json()).errors[0].extensions.code).toBe('invalid-json');
+    for (const body of ['null', '[]', '"text"', '{"query": 5}']) {
+      const odd = await fetch(`${handle.url}/v1/graphql`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${fresh}`, 'content-type': 'application/json' },
+        body,
+      });
+      expect(odd.status, body).toBe(200);
+      expect((await odd.json()).errors[0].extensions.code, body).toMatch(
+        /invalid-json|parse-failed/,
+      );
+    }
   });
 });
 
@@ -321,8 +332,11 @@ describe('streams over graphql-transport-ws', () => {
     const stop = c.subscribe(
       { query: stripIgnoredCharacters(query), variables },
       {
-        next: (value) =>
-          batches.push(Object.values(value.data ?? {})[0] as Record<string, unknown>[]),
+        next: (value) => {
+          // A subscription that fails to start answers with its errors as a result.
+          if (value.errors) errors.push(value.errors);
+          else batches.push(Object.values(value.data ?? {})[0] as Record<string, unknown>[]);
+        },
         error: (error) => errors.push(error),
         complete: () => undefined,
       },
@@ -393,6 +407,19 @@ describe('streams over graphql-transport-ws', () => {
     ]);
     submissions.stop();
     fields.stop();
+  });
+
+  it('answers a bad cursor with an error message and keeps the socket', async () => {
+    const c = connect(token);
+    const bad = collect(
+      c,
+      'subscription { app_submissions_stream(batch_size: 10, cursor: {initial_value: {}}) { id } }',
+      {},
+    );
+    await until(() => bad.errors.length > 0);
+    expect(JSON.stringify(bad.errors[0])).toContain('exactly one cursor column');
+    const good = collect(c, documents.onSubmissionChanged, { seq: 0 });
+    await until(() => good.batches.length > 0);
   });
 
   it('refuses a connection without a valid token and closes one whose token the controls expire', async () => {

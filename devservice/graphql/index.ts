@@ -19,7 +19,7 @@ import { scheduleFinalToSent } from '../sent';
 import { buildEngineSchema, type GraphqlContext } from './engine';
 
 export const graphqlPath = '/v1/graphql';
-const bodyLimitBytes = 50 * 1024 * 1024;
+export const graphqlBodyLimitBytes = 50 * 1024 * 1024;
 
 function formatError(error: GraphQLError): GraphQLFormattedError {
   const code = (error.extensions?.code as string | undefined) ?? 'validation-failed';
@@ -55,7 +55,7 @@ export function graphqlSession(
     const message = error instanceof TokenError ? error.message : 'Could not verify JWT';
     throw new GraphQLError(message, {
       extensions: {
-        code: error instanceof TokenError && error.expired ? 'invalid-jwt' : 'invalid-jwt',
+        code: 'invalid-jwt',
         path: '$',
       },
     });
@@ -111,7 +111,7 @@ export function createGraphqlHandler(service: ServiceContext) {
     }
     let body: GraphqlRequest;
     try {
-      const raw = await ctx.body(bodyLimitBytes);
+      const raw = await ctx.body(graphqlBodyLimitBytes);
       body = JSON.parse(raw.toString('utf8')) as GraphqlRequest;
       if (!body || typeof body !== 'object' || Array.isArray(body))
         throw new Error('not an object');

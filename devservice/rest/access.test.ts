@@ -61,6 +61,20 @@ describe('REST access checks and error body', () => {
     expect((await missing.json()).code).toBe('not_found');
     const wrongMethod = await api('/api/v1.0/users/current', { method: 'DELETE' });
     expect(wrongMethod.status).toBe(405);
+    const { accessToken } = await handle.service.issueTokens('demo');
+    for (const body of ['null', '[1]', '{"datasourceIds": ', 'x'.repeat(11 * 1024 * 1024)]) {
+      const answer = await api('/api/v1.0/customers/1001/datasources/versions', {
+        method: 'POST',
+        token: accessToken,
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      expect([400, 413]).toContain(answer.status);
+      expect(await answer.json()).toMatchObject({
+        code: expect.any(String),
+        traceId: expect.any(String),
+      });
+    }
   });
 
   it('admits the app origin with the X-Quel- headers and no other origin', async () => {

@@ -89,3 +89,4 @@ export { basicWidgets, registerBasicWidgets } from './widgets/registerBasicWidge
 export { textLength } from './widgets/validation';
 export { copySubmission, storeSubmissionCopy, formsOf } from './copy/copySubmission';
 export type { SubmissionCopy, CopyStores, CopyHttpClient } from './copy/copySubmission';
+export { useFieldsStore, useRememberedFieldsWriter } from './binding/useFieldsStore';

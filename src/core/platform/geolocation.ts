@@ -1,10 +1,10 @@
 import { Geolocation } from '@capacitor/geolocation';
 
-export type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+export type LocationPermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
 export interface LocationPermissionStatus {
-  location: PermissionState;
-  coarseLocation: PermissionState;
+  location: LocationPermissionState;
+  coarseLocation: LocationPermissionState;
 }
 
 export interface GeoPosition {

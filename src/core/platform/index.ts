@@ -8,7 +8,8 @@ export type {
   GeolocationPort,
   GeoPosition,
   LocationPermissionStatus,
-  PermissionState as GeolocationPermissionState,
+  LocationPermissionState,
+  LocationPermissionState as GeolocationPermissionState,
   WatchOptions,
 } from './geolocation';
 export { createCapacitorGeolocationPort } from './geolocation';

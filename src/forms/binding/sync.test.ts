@@ -83,6 +83,13 @@ describe('the sync decision', () => {
       true,
     ],
     [
+      'an untouched default over a box unticked here',
+      doc('a', true, { type: 'boolean' }),
+      inForm(false),
+      null,
+      false,
+    ],
+    [
       'the echo of the form own write',
       doc('a', 'typed', { updatedAt: at, updatedBy: 'u' }),
       inForm('old', at),

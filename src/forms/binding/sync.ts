@@ -51,7 +51,12 @@ export function syncDecision(
   if (!documentDiffers(doc, value)) return { apply: false, humanEdited: false, reason: 'same' };
   if (value && doc.updatedAt === value.updatedAt)
     return { apply: false, humanEdited, reason: 'echo' };
-  if (isUntouched(doc.updatedAt) && value && hasValue(value.rawValue))
+  // An untouched default never replaces a value: a true-like one, or any value written here.
+  if (
+    isUntouched(doc.updatedAt) &&
+    value &&
+    (!!value.rawValue || (hasValue(value.rawValue) && !isUntouched(value.updatedAt)))
+  )
     return { apply: false, humanEdited, reason: 'default' };
   if (focusGuardedTypes.has(doc.type ?? '') && focussed === doc.id)
     return { apply: false, humanEdited, reason: 'focused' };

@@ -338,6 +338,23 @@ describe('binding', () => {
     }
   });
 
+  it('asks to confirm leaving while a typed value has not reached the store', async () => {
+    open(version([text('a')]));
+    const input = await screen.findByLabelText('a');
+    await settle();
+    const leave = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(leave()).toBe(false);
+    fireEvent.change(input, { target: { value: 'unsaved' } });
+    expect(leave()).toBe(true);
+    fireEvent.blur(input);
+    await settle();
+    expect(leave()).toBe(false);
+  });
+
   it('in a sent submission every field is disabled and nothing is written', async () => {
     const store = new MemoryFields();
     const first = open(version([text('a')]), { store });
@@ -384,7 +401,9 @@ describe('effects and validation', () => {
       widget: 'der.irevoru.plugins:calculation:1',
       properties: { terms: ['a', 'b'], operator: 'addition' },
     };
-    const { store, handle } = open(version([text('a'), text('b'), calc]));
+    const { store, handle } = open(version([text('a'), text('b'), calc]), {
+      extra: { isInitialized: undefined },
+    });
     const a = await screen.findByLabelText('a');
     await settle();
     fireEvent.change(a, { target: { value: '2,5' } });

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { FormProvider, useForm, useFormContext } from 'react-hook-form';
 import type { FieldValue } from '../model/types';
 import { useFormServices } from '../binding/formServices';
@@ -14,6 +14,16 @@ export interface FormWithContextProps extends FormProps {
 /** The form as screens use it: its write queue, resource batch and live effects. */
 export function FormWithContext(props: FormWithContextProps) {
   const { FormBoundary = Fragment } = useFormServices();
+  // The effects start once the form is initialised, also for screens that keep no copy of it.
+  const [initialized, setOwnInitialized] = useState(false);
+  const { setInitialized: tellScreen } = props;
+  const setInitialized = useCallback(
+    (value: boolean) => {
+      setOwnInitialized(value);
+      tellScreen?.(value);
+    },
+    [tellScreen],
+  );
   return (
     <WriteQueueScope>
       <FormBoundary>
@@ -23,11 +33,11 @@ export function FormWithContext(props: FormWithContextProps) {
           fieldProperties={props.fieldProperties}
           fieldsCollection={props.fieldsCollection}
           readOnly={!!props.readOnly}
-          initialized={!!props.isInitialized}
+          initialized={props.isInitialized ?? initialized}
           setHumanEdited={props.setHumanEdited}
         />
         {!props.readOnly && <LeaveGuard {...props} />}
-        <Form {...props} />
+        <Form {...props} setInitialized={setInitialized} />
       </FormBoundary>
     </WriteQueueScope>
   );
