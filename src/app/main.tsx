@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import { registerBasicWidgets } from '../forms';
+import { registerFormWidgets } from '../forms';
 import { initTexts } from '../texts';
 import { AppRoot } from './AppRoot';
 import { attachAppContext } from './startup/appContext';
@@ -12,7 +12,7 @@ import { rootProviders } from './startup/rootProviders';
 const container = document.getElementById('root');
 if (!container) throw new Error('Could not start: the page has no #root element');
 
-registerBasicWidgets();
+registerFormWidgets();
 void initTexts();
 initMonitoring();
 attachAppContext();

@@ -78,6 +78,12 @@ export { FormErrorBoundary } from './render/FormErrorBoundary';
 export { initializeForm } from './render/initializeForm';
 export { rememberedFieldsWriter } from './render/rememberedFieldsWriter';
 export type { RememberedFieldsStore } from './render/rememberedFieldsWriter';
+export { subformWidget, registerSubformWidget } from './subform/registerSubformWidget';
+export { SubformWidget } from './subform/SubformWidget';
+export { SubformEntryRow } from './subform/SubformEntryRow';
+export type { SubformEntryRowProps } from './subform/SubformEntryRow';
+export { validateSubform, compareEntryOrder, shownEntries } from './subform/subformEntries';
+export { registerFormWidgets } from './registerFormWidgets';
 export {
   ItemHtmlTemplate,
   itemHtmlValueText,

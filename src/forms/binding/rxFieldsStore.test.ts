@@ -41,3 +41,16 @@ describe('the fields store over the local database', () => {
     expect(changes.some((d) => d.id === inner.id && d._deleted)).toBe(true);
   });
 });
+
+describe('clearing a value in the local database', () => {
+  it('writes the value as absent', async () => {
+    db = await createDatabase(uniqueDatabaseName(), { storage: testStorage() });
+    const store = rxFieldsStore(db.fields);
+    const field = doc('a', 'typed');
+    await store.bulkUpsert([field]);
+    await store.patch(field.id, { data: undefined, error: null, updatedBy: 'u' });
+    const stored = (await store.findByIds([field.id])).get(field.id)!;
+    expect('data' in stored).toBe(false);
+    expect(stored.updatedBy).toBe('u');
+  });
+});

@@ -30,7 +30,14 @@ export function rxFieldsStore(collection: RxCollection<FieldDocument>): FieldsSt
     },
     async patch(id, patch) {
       const doc = await collection.findOne(id).exec();
-      return doc ? plain(await doc.incrementalPatch(patch)) : undefined;
+      // An undefined key means the value is gone (a cleared field): drop it, the schema has no undefined.
+      return doc
+        ? plain(
+            await doc.incrementalModify((data) =>
+              withoutUndefined({ ...(data as FieldDocument), ...patch }),
+            ),
+          )
+        : undefined;
     },
     async modify(id, fn) {
       const doc = await collection.findOne(id).exec();

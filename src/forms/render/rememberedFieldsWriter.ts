@@ -28,15 +28,20 @@ export function rememberedFieldsWriter(
           docs
             .filter((doc) => uids.has(doc.formFieldId ?? ''))
             .map((doc) =>
-              remembered.upsert({
-                id: rememberedFieldId(doc.formFieldId ?? '', formId),
-                formId,
-                data: doc.data,
-                updatedAt: doc.updatedAt,
-                dataName: doc.dataName,
-                widget: doc.widget,
-                type: doc.type,
-              }),
+              remembered.upsert(
+                // A field left empty is remembered without data; the store has no undefined.
+                Object.fromEntries(
+                  Object.entries({
+                    id: rememberedFieldId(doc.formFieldId ?? '', formId),
+                    formId,
+                    data: doc.data,
+                    updatedAt: doc.updatedAt,
+                    dataName: doc.dataName,
+                    widget: doc.widget,
+                    type: doc.type,
+                  }).filter(([, value]) => value !== undefined),
+                ) as unknown as RememberedField,
+              ),
             ),
         );
       } catch (error) {

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { vi } from 'vitest';
 import type { FormField, FormVersion, Submission } from '../model/types';
-import { untouchedTimestamp } from '../model/fieldModel';
+import { toFieldValueMap, untouchedTimestamp } from '../model/fieldModel';
 import { FormServicesProvider, type FormServices } from '../binding/formServices';
 import { FormWithContext } from '../render/FormWithContext';
 import type { FormHandle } from '../render/Form';
@@ -65,14 +65,17 @@ export function openForm(
   }: { store?: MemoryFields; submission?: Submission; wrap?: (c: ReactNode) => ReactNode } = {},
 ) {
   const handle: { current: FormHandle | null } = { current: null };
+  // As the submission screen does: the form state starts from every stored document.
+  const defaultValues = Object.fromEntries(toFieldValueMap(store.ofSubmission(submission.id)));
   function Screen() {
-    const form = useForm({ mode: 'all' });
+    const form = useForm({ mode: 'all', defaultValues });
     const [isInitialized, setInitialized] = useState(false);
     return (
       <FormProvider {...form}>
         <FormWithContext
           ref={(h: FormHandle | null) => void (handle.current = h)}
           formVersion={formVersion}
+          fieldProperties={formVersion.fieldProperties}
           submission={submission}
           fieldsCollection={store}
           rememberedFields={[]}

@@ -6,7 +6,6 @@ import { v4 as uuidv4 } from 'uuid';
 import {
   logger,
   useAuthSession,
-  useCollection,
   useDeviceInfo,
   useFileStore,
   useOnlineStatus,
@@ -21,7 +20,7 @@ import {
   documentDiffers,
   FormWithContext,
   loadFieldValues,
-  rememberedFieldsWriter,
+  useRememberedFieldsWriter,
   rxFieldsStore,
   type FieldValue,
   type FormHandle,
@@ -82,7 +81,7 @@ export function SubmissionForm({
   const online = useRef(isOnline);
   online.current = isOnline;
 
-  const rememberedCollection = useCollection('remembered-fields');
+  const rememberedWriter = useRememberedFieldsWriter();
   const fieldsStore = useMemo(() => rxFieldsStore(fieldCollection), [fieldCollection]);
   const form = useForm<Record<string, FieldValue>>({
     mode: 'all',
@@ -168,11 +167,7 @@ export function SubmissionForm({
       },
       removeLocalFiles: () => fileStore.removeLocalFiles(submission.id),
       setRememberedFields: () =>
-        rememberedFieldsWriter(fieldsStore, rememberedCollection).setRememberedFields(
-          submission.id,
-          formVersion.formId,
-          formVersion.fields,
-        ),
+        rememberedWriter.setRememberedFields(submission.id, formVersion.formId, formVersion.fields),
       next: async () => {
         if (saveMode !== 'ALL') {
           leave();
