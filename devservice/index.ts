@@ -362,7 +362,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         await graphqlHttp(ctx);
         return;
       }
-      if (path.startsWith('/api/')) {
+      if (path.startsWith('/api/') || path.startsWith('/location/')) {
         await route(rest, ctx, method, path);
         return;
       }

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { startDevService } from '../devservice/index';
 import { appOrigin, appPort, servicePort } from './ports';
 import { startStaticServer } from './staticServer';
+import { startKitPage } from './kit/kitServer';
 
 export default async function globalSetup() {
   if (!existsSync('dist-e2e/index.html')) {
@@ -11,12 +12,13 @@ export default async function globalSetup() {
   const service = await startDevService({
     port: servicePort,
     testMode: true,
-    memory: true,
-    appOrigins: [appOrigin, appOrigin.replace('127.0.0.1', 'localhost')],
+    appOrigins: [appOrigin],
   });
   const app = await startStaticServer('dist-e2e', appPort);
+  const kit = await startKitPage();
   return async () => {
     await new Promise<void>((resolve) => app.close(() => resolve()));
+    await new Promise<void>((resolve) => kit.close(() => resolve()));
     await service.close();
   };
 }

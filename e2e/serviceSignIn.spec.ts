@@ -41,7 +41,11 @@ test('a browser signs in at the local service through the code flow with PKCE', 
   });
   expect(await customers.json()).toHaveLength(2);
   const log = await new DevServiceClient(serviceOrigin).requests({ path: '/api/v1.0/customers' });
-  expect(log).toEqual([
+  // Other journeys share the service: count only the requests made with this sign-in's token.
+  const mine = log.filter(
+    (entry) => entry.headers.authorization === `Bearer ${tokens.access_token}`,
+  );
+  expect(mine).toEqual([
     expect.objectContaining({ method: 'GET', query: { filter: 'user' }, status: 200 }),
   ]);
 

@@ -19,6 +19,9 @@ test.describe('start-up and sign-in', () => {
     await expect(main.header()).toHaveText('Harbour Works');
     await expect(main.folders()).toHaveText(['Equipment', 'Inspections']);
     expect(await page.evaluate(() => localStorage.getItem('FINISHED_INTRO'))).toBe('true');
+    const policy = page.locator('head meta[http-equiv="Content-Security-Policy"]');
+    await expect(policy).toHaveAttribute('content', /^default-src 'self'; connect-src /);
+    await expect(policy).toHaveAttribute('content', /font-src data: 'self'/);
   });
 });
 

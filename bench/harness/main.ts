@@ -51,6 +51,12 @@ const harness = {
     void harness.replicate(options);
   },
   status: () => session?.replicator?.status ?? 'none',
+  async submission(id: string) {
+    return (await session!.db.submissions.findOne(id).exec())?.toJSON() ?? null;
+  },
+  async fieldCount(submissionId: string) {
+    return session!.db.fields.count({ selector: { submissionId } }).exec();
+  },
   isLeader: () => session?.db.isLeader() ?? false,
   async counts() {
     const db = session!.db;

@@ -15,6 +15,7 @@ import {
 } from '../http';
 import { customerOf, tokenAccess, userAccess, userOrTokenAccess } from './access';
 import { dataSourceState } from './dataSources';
+import { addLocationRoutes } from './location';
 
 export const remoteFilePrefix = 'gridfs://registrationFiles/';
 const idPattern = /^[A-Za-z0-9_-]{1,64}$/;
@@ -426,5 +427,6 @@ export function createRestRouter(service: ServiceContext): Router {
     sendJson(ctx.res, 200, { minimum: '7.0.0', latest: '7.4.0' });
   });
 
+  addLocationRoutes(router);
   return router;
 }

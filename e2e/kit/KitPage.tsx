@@ -266,6 +266,30 @@ function NestedDrawer() {
   );
 }
 
+function LongSheet() {
+  const [open, setOpen] = useDrawerState('kit-long');
+  return (
+    <>
+      <Button label="Open long sheet" onClick={() => setOpen(true)} />
+      <Drawer
+        open={open}
+        onClose={() => setOpen(false)}
+        autoHeight
+        contentPadding
+        header={{
+          kind: 'simple',
+          title: 'Long sheet',
+          button: { kind: 'text', label: 'Done', onClick: () => setOpen(false) },
+        }}
+      >
+        {Array.from({ length: 60 }, (_, index) => (
+          <Text key={index}>Row {index + 1}</Text>
+        ))}
+      </Drawer>
+    </>
+  );
+}
+
 function Drawers() {
   const [open, setOpen, onTop] = useDrawerState('kit-a');
   const [permissions, setPermissions] = useState(false);
@@ -274,6 +298,7 @@ function Drawers() {
       <div className="flex flex-wrap gap-2">
         <Button label="Open drawer" variant="primary" onClick={() => setOpen(true)} />
         <Button label="Show permissions dialog" onClick={() => setPermissions(true)} />
+        <LongSheet />
       </div>
       <InsufficientPermissionsDialog show={permissions} onClose={() => setPermissions(false)} />
       <Drawer
@@ -369,31 +394,33 @@ function Lists() {
         showMoreLabel="Show more"
         showLessLabel="Show less"
       />
-      <ChipSelector
-        selected={chip}
-        onSelect={setChip}
-        options={[
-          { kind: 'label', value: 'all', label: 'All forms' },
-          {
-            kind: 'icon',
-            value: 'open',
-            label: 'Open tasks',
-            icon: 'ClockIcon',
-            iconColor: 'orange',
-          },
-          {
-            kind: 'icon',
-            value: 'done',
-            label: 'Finished',
-            icon: 'CheckCircleIcon',
-            iconColor: 'green',
-          },
-          { kind: 'image', value: 'car', label: 'Vehicles', src: '/assets/image_error.svg' },
-          { kind: 'label', value: 'a', label: 'Buildings' },
-          { kind: 'label', value: 'b', label: 'Machines' },
-          { kind: 'label', value: 'c', label: 'Workplaces' },
-        ]}
-      />
+      <div data-testid="chips" className="w-72">
+        <ChipSelector
+          selected={chip}
+          onSelect={setChip}
+          options={[
+            { kind: 'label', value: 'all', label: 'All forms' },
+            {
+              kind: 'icon',
+              value: 'open',
+              label: 'Open tasks',
+              icon: 'ClockIcon',
+              iconColor: 'orange',
+            },
+            {
+              kind: 'icon',
+              value: 'done',
+              label: 'Finished',
+              icon: 'CheckCircleIcon',
+              iconColor: 'green',
+            },
+            { kind: 'image', value: 'car', label: 'Vehicles', src: '/assets/image_error.svg' },
+            { kind: 'label', value: 'a', label: 'Buildings' },
+            { kind: 'label', value: 'b', label: 'Machines' },
+            { kind: 'label', value: 'c', label: 'Workplaces' },
+          ]}
+        />
+      </div>
       <EmptyState title="No drafts" description="Drafts you start appear here." />
     </Section>
   );

@@ -1,25 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Server } from 'node:http';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { kitOrigin, startKitPage } from './kitServer';
-
-// One build and one server for the whole file.
-test.describe.configure({ mode: 'serial' });
-
-let server: Server;
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  server = await startKitPage();
-});
-test.afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+import { kitOrigin } from './kitServer';
 
 async function openKit(page: Page) {
   await page.setViewportSize({ width: 800, height: 900 });
   await page.goto(`${kitOrigin}/?lng=EN`);
   await expect(page.getByRole('heading', { name: 'UI kit', level: 1 })).toBeVisible();
+}
+
+/** Scroll events arrive with the next frame; wait for them before opening a menu. */
+function nextFrames(page: Page) {
+  return page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
 }
 
 async function axeViolations(page: Page) {
@@ -95,16 +89,64 @@ test('a horizontal radio row opens scrolled to the chosen option and scrolls by 
   await expect(page.getByTestId('radio-fit').locator('[data-scroll-button]')).toHaveCount(0);
 });
 
-test('an open menu closes on any scroll, of a list or of the window', async ({ page }) => {
+test('a number field shows the value while focused and the display text otherwise', async ({
+  page,
+}) => {
+  await openKit(page);
+  const amount = page.getByLabel('Amount');
+  await expect(amount).toHaveValue('1.234,50');
+  await amount.click();
+  await expect(amount).toBeFocused();
+  await expect(amount).toHaveAttribute('type', 'number');
+  await expect(amount).toHaveValue('1234.5');
+  await amount.fill('99');
+  await page.keyboard.press('Tab');
+  await expect(amount).toHaveValue('99,00');
+});
+
+test('a row of chips on a desktop shows its scroll buttons as the row allows', async ({ page }) => {
+  await openKit(page);
+  const chips = page.getByTestId('chips');
+  const left = chips.locator('[data-scroll-button="left"]');
+  const right = chips.locator('[data-scroll-button="right"]');
+  await expect(left).not.toHaveAttribute('data-visible');
+  await expect(right).toHaveAttribute('data-visible');
+  await chips
+    .locator('.overflow-x-auto')
+    .evaluate((row) => row.scrollTo({ left: row.scrollWidth }));
+  await expect(left).toHaveAttribute('data-visible');
+  await expect(right).not.toHaveAttribute('data-visible');
+  await left.click();
+  await expect
+    .poll(() =>
+      chips
+        .locator('.overflow-x-auto')
+        .evaluate((row) => row.scrollWidth - row.clientWidth - row.scrollLeft),
+    )
+    .toBe(120);
+});
+
+test('a menu runs the chosen item and closes; any scroll, of a list or the window, closes it', async ({
+  page,
+}) => {
   await openKit(page);
   const trigger = page.getByRole('button', { name: 'Actions', exact: true });
+  // room under the trigger, so that choosing needs no scroll (which would close the menu)
+  await trigger.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+  await nextFrames(page);
+  await trigger.click();
+  await expect(page.getByRole('menuitem')).toHaveText(['Edit', 'Delete']);
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await expect(page.getByTestId('menu-choice')).toHaveText('Delete');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+
   await trigger.click();
   await expect(page.getByRole('menu')).toBeVisible();
-  await expect(page.getByRole('menuitem')).toHaveText(['Edit', 'Delete']);
   await page.getByTestId('scroll-list').evaluate((list) => list.scrollBy(0, 40));
   await expect(page.getByRole('menu')).toHaveCount(0);
 
   await page.getByTestId('scroll-list').evaluate((list) => list.scrollTo(0, 0));
+  await nextFrames(page);
   await trigger.click();
   await expect(page.getByRole('menu')).toBeVisible();
   // the window itself, away from the list
@@ -112,13 +154,6 @@ test('an open menu closes on any scroll, of a list or of the window', async ({ p
   const before = await page.evaluate(() => window.scrollY);
   await page.mouse.wheel(0, 200);
   await expect.poll(() => page.evaluate(() => window.scrollY)).not.toBe(before);
-  await expect(page.getByRole('menu')).toHaveCount(0);
-
-  // room under the trigger, so that choosing needs no scroll (which would close the menu)
-  await trigger.evaluate((element) => element.scrollIntoView({ block: 'start' }));
-  await trigger.click();
-  await page.getByRole('menuitem', { name: 'Delete' }).click();
-  await expect(page.getByTestId('menu-choice')).toHaveText('Delete');
   await expect(page.getByRole('menu')).toHaveCount(0);
 });
 
@@ -177,4 +212,44 @@ test('drawers lie above the screen and dialogs above drawers, each taking the pr
   await page.mouse.click(400, 20);
   await expect(page.locator('[data-drawer-sheet]')).toHaveCount(0);
   await expect(first).toHaveCount(0);
+});
+
+test('a sheet as high as its content stops 48 px below the top and scrolls its long content', async ({
+  page,
+}) => {
+  await openKit(page);
+  await page.getByRole('button', { name: 'Open long sheet' }).click();
+  await expect(page.getByRole('heading', { name: 'Long sheet' })).toBeVisible();
+  await page.waitForTimeout(400);
+  const box = await page.locator('[data-drawer-sheet]').boundingBox();
+  expect(box?.y).toBe(48);
+  const content = page.locator('[data-drawer-content]');
+  expect(await content.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(
+    true,
+  );
+  await content.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(page.getByText('Row 60')).toBeInViewport();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('[data-drawer-sheet]')).toHaveCount(0);
+});
+
+test('a menu opened from a drawer header lies above the drawer and takes the press', async ({
+  page,
+}) => {
+  await openKit(page);
+  await page.getByRole('button', { name: 'Open drawer' }).click();
+  await page.getByRole('button', { name: 'Open second drawer' }).click();
+  await page.getByRole('button', { name: 'More' }).click();
+  const share = page.getByRole('menuitem', { name: 'Share' });
+  await expect(share).toBeVisible();
+  const box = await share.boundingBox();
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="menuitem"]')?.textContent,
+    [box!.x + box!.width / 2, box!.y + box!.height / 2],
+  );
+  expect(hit).toBe('Share');
+  await share.click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  // choosing in the menu does not dismiss the drawers
+  await expect(page.locator('[data-drawer-sheet]')).toHaveCount(2);
 });

@@ -10,7 +10,7 @@ import { startStaticServer } from '../staticServer';
 export const kitPort = Number(process.env.E2E_KIT_PORT ?? appPort + 2);
 export const kitOrigin = `http://127.0.0.1:${kitPort}`;
 
-/** Builds the kit page (never part of the app bundle) and serves it. */
+/** Builds the kit page (never part of the app bundle) and serves it; the journeys' global setup starts it. */
 export async function startKitPage(): Promise<Server> {
   const outDir = path.resolve('dist-kit');
   await build({

@@ -8,6 +8,7 @@ import {
   DatabaseCorruptModal,
   DeepLinkListener,
   ImpersonationMark,
+  useKeyboardFocusScroll,
 } from './root/overlays';
 import { LoadingScreen } from './shared/LoadingScreen';
 import { Toaster } from './shared/Toaster';
@@ -27,6 +28,7 @@ export function AppRoot({
   const { isCorrupt } = useLocalDatabase();
   const [router, setRouter] = useState<Router | undefined>(undefined);
   const waiting = session.isLoading || session.loggingIn;
+  useKeyboardFocusScroll();
 
   useEffect(() => {
     if (session.isLoading || platformPorts().platform === 'web') return;

@@ -10,6 +10,4 @@ export * from './files';
 export * from './camera';
 export * from './push';
 export * from './datasources';
-// Both the store and the data sources name the record; the store's schema is the one in use.
-export type { DataSourceMeta } from './store';
 export * from './uploads';

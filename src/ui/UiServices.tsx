@@ -1,5 +1,11 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { hasCoarsePointer, logger, platformPorts, useOnlineStatus } from '../core';
+import {
+  hasCoarsePointer,
+  logger,
+  platformPorts,
+  useCustomerResource,
+  useOnlineStatus,
+} from '../core';
 
 /** The state of the customer-resource query as the kit reads it. */
 export interface CustomerResourceState {
@@ -45,13 +51,16 @@ function useAppOnline(): boolean {
   return useOnlineStatus().isOnline ?? browserOnline;
 }
 
-const loading: CustomerResourceState = { isLoading: true, isError: false };
+/** The core's query; while it waits for the id, the workspace or the user it counts as loading. */
+function useCoreCustomerResource(resourceId: string | null | undefined): CustomerResourceState {
+  const query = useCustomerResource(resourceId ?? '');
+  return { isLoading: query.isPending, isError: query.isError, data: query.data };
+}
 
 export const defaultUiServices: UiServices = {
   useIsOnline: useAppOnline,
   hasCoarsePointer,
-  // Without the app's query there is nothing to load with.
-  useCustomerResource: () => loading,
+  useCustomerResource: useCoreCustomerResource,
   isDevice: () => platformPorts().platform !== 'web',
   openAppSettings: () => platformPorts().appSettings.openAppSettings(),
   logError: (message, cause) => logger.error(message, cause),

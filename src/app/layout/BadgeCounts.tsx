@@ -1,5 +1,5 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { useAuthSession, useLiveQuery, type Submission } from '../../core';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { logger, platformPorts, useAuthSession, useLiveQuery, type Submission } from '../../core';
 import { badgeCutOffValue, presentCount, workspaceCounts } from './counts';
 
 export interface BadgeCounts {
@@ -28,8 +28,29 @@ function useCount(selector: Record<string, unknown>, enabled: boolean): number |
   return enabled ? presentCount(results.length) : undefined;
 }
 
+/** On iOS the home-screen badge counts the unviewed tasks of all the user's workspaces. */
+function useHomeScreenBadge(customerIds: number[]) {
+  const key = JSON.stringify(customerIds);
+  const { results, isLoading } = useLiveQuery<Submission, 'submissions'>(
+    'submissions',
+    (collection) =>
+      collection.find({
+        selector: { status: 'draft', type: 'task', customerId: { $in: JSON.parse(key) } },
+      }),
+    [key],
+  );
+  const unviewed = results.filter((submission) => !submission.viewedAt).length;
+  useEffect(() => {
+    if (isLoading || platformPorts().platform !== 'ios') return;
+    platformPorts()
+      .badge.set(unviewed)
+      .catch((error: unknown) => logger.error('Could not set task badge count', error));
+  }, [unviewed, isLoading]);
+}
+
 export function BadgeCountsProvider({ children }: { children: ReactNode }) {
-  const { customerId } = useAuthSession();
+  const { customerId, customers } = useAuthSession();
+  useHomeScreenBadge((customers ?? []).map((customer) => customer.customerId));
   const enabled = customerId !== undefined;
   const tasks = useCount({ status: 'draft', type: 'task', customerId }, enabled);
   const drafts = useCount({ status: 'draft', type: 'draft', customerId }, enabled);

@@ -51,3 +51,21 @@ export function DatabaseCorruptModal() {
     />
   );
 }
+
+/** Scrolls the focused field into view when the on-screen keyboard has opened over it. */
+export function useKeyboardFocusScroll() {
+  useEffect(() => {
+    const keyboard = platformPorts().keyboard;
+    if (!keyboard.available) return;
+    const subscription = keyboard.onDidShow(() => {
+      const focused = document.activeElement;
+      if (!(focused instanceof HTMLElement)) return;
+      const box = focused.getBoundingClientRect();
+      const fullyVisible = box.top >= 0 && box.bottom <= window.innerHeight;
+      if (!fullyVisible) focused.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    });
+    return () => {
+      void subscription.then((handle) => handle.remove()).catch(() => undefined);
+    };
+  }, []);
+}

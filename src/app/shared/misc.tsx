@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { logger, platformPorts } from '../../core';
+import { logger, platformPorts, useDeviceInfo, type StatusBarPort } from '../../core';
 import { cx } from '../../ui';
 
 export const appTitle = 'Quelvo';
@@ -53,18 +53,28 @@ export function useDocumentTitle(submission: { form?: { name?: string } } | null
   }, [present, name]);
 }
 
-/**
- * The status bar follows the screen's colour on a device. No status-bar port exists yet, so on
- * a device this only records the wish; in a browser it does nothing at all.
- */
-export function useStatusBarColor(color?: string) {
-  const platform = platformPorts().platform;
-  useEffect(() => {
-    if (platform === 'web') return;
-    try {
-      logger.debug('Status bar colour', color ?? defaultStatusBarColor);
-    } catch (error) {
-      logger.error('Error when setting status bar theme color', error);
+/** Gives the status bar the screen's colour on a device; a browser has none to colour. */
+export async function applyStatusBarColor(
+  platform: string,
+  color: string | undefined,
+  statusBar: StatusBarPort,
+): Promise<void> {
+  if (platform === 'web') return;
+  try {
+    if (platform === 'android') {
+      await statusBar.setOverlaysWebView(false);
+      await statusBar.setBackgroundColor(color ?? defaultStatusBarColor);
     }
+    await statusBar.setContent(color ? 'light' : 'dark');
+  } catch (error) {
+    logger.error('Error when setting status bar theme color', error);
+  }
+}
+
+export function useStatusBarColor(color?: string) {
+  const { platform } = useDeviceInfo();
+  useEffect(() => {
+    if (!platform) return;
+    void applyStatusBarColor(platform, color, platformPorts().statusBar);
   }, [platform, color]);
 }

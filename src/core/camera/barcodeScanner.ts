@@ -82,7 +82,7 @@ export async function startScan(flags: ScannerFlags): Promise<string> {
 
   // Each scan listens for the scanner's errors only while it runs.
   const subscription = await scanner.addListener('scanError', ({ message }) => {
-    void stopScan(flags);
+    stopScan(flags).catch((error) => logger.error('Could not stop the barcode scanner', error));
     throw new Error(message);
   });
   try {

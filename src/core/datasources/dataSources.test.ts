@@ -170,6 +170,16 @@ describe('reading a data source', () => {
     await expect(failure).rejects.toHaveProperty('message', '');
   });
 
+  it('keeps the cache when the version cannot be asked and the database is not open yet', async () => {
+    serve('v1', { status: 200, data: rows('v1', 'a') });
+    await read();
+    routes.set(versionPath, 'no answer');
+    const failure = loadDataSource('ann', 7, 'ds1', http, undefined);
+    await expect(failure).rejects.toThrow('Network Error');
+    await handleDataSourceError('ann', 7, await failure.catch((e) => e), 'ds1');
+    expect(cachedFiles()).toEqual([`DATA/${folder}/v1`]);
+  });
+
   it('passes on an entries request that got no answer', async () => {
     serve('v1', 'no answer');
     await expect(read()).rejects.toThrow('Network Error');
@@ -223,4 +233,31 @@ describe('downloadDataSource', () => {
       "Couldn't find datasource ds1 for customer 7",
     );
   });
+});
+
+describe('with the local store', () => {
+  it('reads and writes the meta through the datasources collection', async () => {
+    const { createDatabase } = await import('../store/database');
+    const { testStorage, uniqueDatabaseName } = await import('../store/testing');
+    const db = await createDatabase(uniqueDatabaseName('ds'), { storage: testStorage() });
+    try {
+      serve('v1', { status: 200, data: rows('v1', 'a') });
+      const result = await loadDataSource('ann', 7, 'ds1', http, db.datasources);
+      await cacheDataSource('ann', 7, result, 'ds1', db.datasources);
+      expect((await db.datasources.findOne('ds1').exec())!.toJSON()).toMatchObject({
+        id: 'ds1',
+        customerId: 7,
+        version: 'v1',
+      });
+      routes.set(versionPath, 'no answer');
+      requests = [];
+      expect((await loadDataSource('ann', 7, 'ds1', http, db.datasources)).entries).toEqual(
+        rows('v1', 'a'),
+      );
+      expect(requests).toEqual([versionPath]);
+    } finally {
+      await db.close();
+    }
+    // Opening a database is slow on a loaded machine.
+  }, 20_000);
 });

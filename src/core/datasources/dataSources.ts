@@ -125,8 +125,11 @@ async function resolveDataSourceVersion(
   let version: string;
   try {
     version = await fetchDataSourceVersion(http, customerId, dataSourceId);
-  } catch {
-    const meta = await collection?.findOne(dataSourceId).exec();
+  } catch (error) {
+    // Without the database nothing says whether a version is held: that is no reason to drop
+    // the cached copy, which only a known absence does.
+    if (!collection) throw error;
+    const meta = await collection.findOne(dataSourceId).exec();
     if (!meta?.version) throw new DataSourceNotFoundError();
     version = meta.version;
   }

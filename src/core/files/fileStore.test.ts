@@ -251,9 +251,13 @@ describe('getFileUrl', () => {
     if (platform === 'web' && record.remoteId) expect(fs.calls).toEqual([]);
   });
 
-  it('builds a data URL typed by the name', async () => {
-    fs.put('p', btoa('%PDF'));
-    expect(await dataUrlOf('p', 'doc.pdf')).toBe(`data:application/pdf;base64,${btoa('%PDF')}`);
+  it.each([
+    ['the name', 'u/f1', 'doc.pdf', 'application/pdf'],
+    ['the stored extension without a name', 'u/f1.png', undefined, 'image/png'],
+    ['JPEG without either', 'u/f1', undefined, 'image/jpeg'],
+  ])('types a data URL by %s', async (_name, path, name, type) => {
+    fs.put(path, btoa('%PDF'));
+    expect(await dataUrlOf(path, name)).toBe(`data:${type};base64,${btoa('%PDF')}`);
   });
 });
 

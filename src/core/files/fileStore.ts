@@ -72,11 +72,14 @@ export async function readUrlAsBlob(url: string): Promise<Blob> {
   return new Blob([await bytes.arrayBuffer()], { type: bytes.type });
 }
 
-/** "data:<type>;base64,<content>" of a stored file; the type from the name, else JPEG. */
+/**
+ * "data:<type>;base64,<content>" of a stored file; the type from the name, else from the stored
+ * file's extension (a drawing has no name but is a PNG), else JPEG.
+ */
 export async function dataUrlOf(path: string, name?: string): Promise<string> {
   const { data } = await readFile({ path, encoding: undefined });
   const base64 = typeof data === 'string' ? data : await blobToBase64(data);
-  const type = (name && mime.getType(name)) || 'image/jpeg';
+  const type = (name && mime.getType(name)) || mime.getType(path) || 'image/jpeg';
   return `data:${type};base64,${base64}`;
 }
 

@@ -34,6 +34,14 @@ describe('file-system layer', () => {
     expect(fs.files.has('CACHE/x')).toBe(true);
   });
 
+  it('takes a bare path as well', async () => {
+    await writeTextFile('u/1/a.json', '{}');
+    await writeBlobFile('u/1/b.bin', new Blob(['b']));
+    expect(await readTextFile('u/1/a.json')).toBe('{}');
+    expect(await readTextFile('u/1/b.bin')).toBe('b');
+    await expect(statFile('u/1/c')).rejects.toThrow();
+  });
+
   it('reads binary content as text and passes a missing file on as a failure', async () => {
     await writeBlobFile({ path: 'u/1/datasources/d/v1', blob: new Blob(['[{"id":1}]']) });
     expect(await readTextFile({ path: 'u/1/datasources/d/v1' })).toBe('[{"id":1}]');

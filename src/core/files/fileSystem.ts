@@ -19,26 +19,28 @@ const fs = (): FilesystemPort => platformPorts().filesystem;
 
 type Located = Omit<FileLocation, 'directory'> & { directory?: FileDirectory };
 
+/** A bare path stands for `{ path }`: some callers pass the path alone. */
+const located = <T extends object>(options: string | T): T | { path: string } =>
+  typeof options === 'string' ? { path: options } : options;
+
 export function readFile(options: Located & { encoding?: FileEncoding | undefined }) {
   return fs().readFile({ directory: dataDirectory, encoding: 'utf8', ...options });
 }
 
-export async function readTextFile(options: Located): Promise<string> {
-  const { data } = await readFile(options);
+export async function readTextFile(options: Located | string): Promise<string> {
+  const { data } = await readFile(located(options));
   return typeof data === 'string' ? data : await data.text();
 }
 
-export function writeTextFile(options: Located & { data: string }) {
-  return fs().writeFile({
-    directory: dataDirectory,
-    encoding: 'utf8',
-    recursive: true,
-    ...options,
-  });
+export function writeTextFile(options: (Located & { data: string }) | string, text?: string) {
+  const given = typeof options === 'string' ? { path: options, data: text ?? '' } : options;
+  return fs().writeFile({ directory: dataDirectory, encoding: 'utf8', recursive: true, ...given });
 }
 
-export function writeBlobFile({ blob, ...options }: Located & { blob: Blob }) {
-  return fs().writeFile({ directory: dataDirectory, recursive: true, ...options, data: blob });
+export function writeBlobFile(options: (Located & { blob: Blob }) | string, content?: Blob) {
+  const { blob, ...rest } =
+    typeof options === 'string' ? { path: options, blob: content ?? new Blob([]) } : options;
+  return fs().writeFile({ directory: dataDirectory, recursive: true, ...rest, data: blob });
 }
 
 export function readDirectory(options: Located): Promise<{ files: FileInfo[] }> {
@@ -46,8 +48,8 @@ export function readDirectory(options: Located): Promise<{ files: FileInfo[] }> 
 }
 
 /** Fails when the file does not exist: the one existence test of the app. */
-export function statFile(options: Located): Promise<FileInfo> {
-  return fs().stat({ directory: dataDirectory, ...options });
+export function statFile(options: Located | string): Promise<FileInfo> {
+  return fs().stat({ directory: dataDirectory, ...located(options) });
 }
 
 export function removeDirectory(options: Located): Promise<void> {

@@ -57,7 +57,6 @@ export type {
   CameraPermissions,
   CameraSource,
   Photo,
-  PermissionState,
   PermissionState as CameraPermissionState,
 } from './camera';
 export { createCapacitorCameraPort } from './camera';
@@ -83,3 +82,15 @@ export type { AppEventsPort } from './appEvents';
 export { createCapacitorAppEventsPort } from './appEvents';
 export { createFakeAppEvents } from './appEvents.fake';
 export type { FakeAppEvents } from './appEvents.fake';
+export type { StatusBarPort } from './statusBar';
+export { createCapacitorStatusBarPort } from './statusBar';
+export { createFakeStatusBar } from './statusBar.fake';
+export type { FakeStatusBar } from './statusBar.fake';
+export type { KeyboardPort } from './keyboard';
+export { createCapacitorKeyboardPort } from './keyboard';
+export { createFakeKeyboard } from './keyboard.fake';
+export type { FakeKeyboard } from './keyboard.fake';
+export type { BadgePort } from './badge';
+export { createCapacitorBadgePort } from './badge';
+export { createFakeBadge } from './badge.fake';
+export type { FakeBadge } from './badge.fake';

@@ -4,6 +4,12 @@ import { createCapacitorNetworkPort, type NetworkPort } from './network';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
 import { createCapacitorAppEventsPort, type AppEventsPort } from './appEvents';
 import { createFakeAppEvents, type FakeAppEvents } from './appEvents.fake';
+import { createCapacitorStatusBarPort, type StatusBarPort } from './statusBar';
+import { createFakeStatusBar, type FakeStatusBar } from './statusBar.fake';
+import { createCapacitorKeyboardPort, type KeyboardPort } from './keyboard';
+import { createFakeKeyboard, type FakeKeyboard } from './keyboard.fake';
+import { createCapacitorBadgePort, type BadgePort } from './badge';
+import { createFakeBadge, type FakeBadge } from './badge.fake';
 import { createCapacitorAppSettingsPort, type AppSettingsPort } from './appSettings';
 import { createFakeAppSettings, type FakeAppSettings } from './appSettings.fake';
 import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
@@ -39,6 +45,9 @@ export interface PlatformPorts {
   platform: PlatformName;
   network: NetworkPort;
   appEvents: AppEventsPort;
+  statusBar: StatusBarPort;
+  keyboard: KeyboardPort;
+  badge: BadgePort;
   geolocation: GeolocationPort;
   device: DevicePort;
   app: AppPort;
@@ -57,6 +66,9 @@ export interface PlatformPorts {
 export interface PlatformFakes {
   network: FakeNetwork;
   appEvents: FakeAppEvents;
+  statusBar: FakeStatusBar;
+  keyboard: FakeKeyboard;
+  badge: FakeBadge;
   geolocation: FakeGeolocation;
   device: FakeDevice;
   app: FakeApp;
@@ -91,6 +103,9 @@ export function createFakePorts(platform: PlatformName = 'web'): {
   const fakes: PlatformFakes = {
     network: createFakeNetwork(),
     appEvents: createFakeAppEvents(),
+    statusBar: createFakeStatusBar(),
+    keyboard: createFakeKeyboard(platform !== 'web'),
+    badge: createFakeBadge(),
     geolocation: createFakeGeolocation(),
     device: createFakeDevice({ platform }),
     app: createFakeApp(),
@@ -119,6 +134,9 @@ function createPorts(): PlatformPorts {
     platform,
     network: createCapacitorNetworkPort(),
     appEvents: createCapacitorAppEventsPort(),
+    statusBar: createCapacitorStatusBarPort(),
+    keyboard: createCapacitorKeyboardPort(),
+    badge: createCapacitorBadgePort(),
     geolocation: createCapacitorGeolocationPort(),
     device: createCapacitorDevicePort(),
     app: createCapacitorAppPort(),

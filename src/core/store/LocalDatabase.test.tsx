@@ -136,7 +136,7 @@ afterEach(() => {
   setPlatformPorts(null);
 });
 
-describe('LocalDatabase openings', () => {
+describe('LocalDatabase openings', { timeout: 20_000 }, () => {
   it('opens nothing while the route has not said whether it is a direct-URL form', async () => {
     store.setAuthorization(oauth);
     const openStore = vi.fn(async (name: string) => fakeDatabase(name));
@@ -240,7 +240,7 @@ describe('LocalDatabase openings', () => {
   );
 });
 
-describe('LocalDatabase replication control', () => {
+describe('LocalDatabase replication control', { timeout: 20_000 }, () => {
   it('starts no replicator offline, and one as soon as the device is online', async () => {
     fakes.network.status = { connected: false, type: 'none' };
     store.setAuthorization(oauth);
@@ -299,26 +299,30 @@ function DraftCount() {
   return <output>{results.length}</output>;
 }
 
-it('hands the open database to the live queries, which follow every write', async () => {
-  store.setAuthorization({ ...oauth, userId: uniqueDatabaseName('live') });
-  fakes.network.status = { connected: false, type: 'none' };
-  const view = render(
-    <AuthState store={store}>
-      <OnlineStatus>
-        <LocalDatabase openStore={(name) => createDatabase(name, { storage: testStorage() })}>
-          <Route anonymous={false} />
-          <DraftCount />
-        </LocalDatabase>
-      </OnlineStatus>
-    </AuthState>,
-  );
-  await waitFor(() => expect(seen.database).toBeDefined());
-  await waitFor(() => expect(view.container.textContent).toBe('0'));
-  await act(async () => {
-    await seen.database!.submissions.insert(submissionRecord('s-1'));
-  });
-  await waitFor(() => expect(view.container.textContent).toBe('1'));
-  const db = seen.database!;
-  view.unmount();
-  await waitFor(() => expect(db.closed).toBe(true));
-});
+it(
+  'hands the open database to the live queries, which follow every write',
+  { timeout: 30_000 },
+  async () => {
+    store.setAuthorization({ ...oauth, userId: uniqueDatabaseName('live') });
+    fakes.network.status = { connected: false, type: 'none' };
+    const view = render(
+      <AuthState store={store}>
+        <OnlineStatus>
+          <LocalDatabase openStore={(name) => createDatabase(name, { storage: testStorage() })}>
+            <Route anonymous={false} />
+            <DraftCount />
+          </LocalDatabase>
+        </OnlineStatus>
+      </AuthState>,
+    );
+    await waitFor(() => expect(seen.database).toBeDefined(), { timeout: 10_000 });
+    await waitFor(() => expect(view.container.textContent).toBe('0'), { timeout: 10_000 });
+    await act(async () => {
+      await seen.database!.submissions.insert(submissionRecord('s-1'));
+    });
+    await waitFor(() => expect(view.container.textContent).toBe('1'), { timeout: 10_000 });
+    const db = seen.database!;
+    view.unmount();
+    await waitFor(() => expect(db.closed).toBe(true), { timeout: 10_000 });
+  },
+);

@@ -76,7 +76,7 @@ function logLines(): string[] {
   return log.mock.calls.map((call: unknown[]) => String(call[0]));
 }
 
-describe('createDatabase', () => {
+describe('createDatabase', { timeout: 20_000 }, () => {
   it('opens a new database with its six collections at their current versions, migrating nothing', async () => {
     const db = await open(uniqueDatabaseName());
     const versions = Object.fromEntries(

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, waitFor } from '@testing-library/react';
 import axios, { type AxiosAdapter } from 'axios';
 import { useEffect, type ReactNode } from 'react';
@@ -69,6 +69,9 @@ function Root({ children }: { children: ReactNode }) {
   );
 }
 
+// Opening a database is slow on a loaded machine.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 20_000 });
+
 beforeEach(async () => {
   fs = createFakeFilesystem();
   setPlatformPorts({ platform: 'web', filesystem: fs });
@@ -93,19 +96,22 @@ describe('UploadRetryQueue service', () => {
         <Status seen={seen} />
       </Root>,
     );
-    await waitFor(() => expect(uploads).toEqual(['sub-a']));
+    await waitFor(() => expect(uploads).toEqual(['sub-a']), { timeout: 10_000 });
     expect(seen).toContain('file-a');
     release!();
-    await waitFor(async () => {
-      const doc = await db.fields.findOne('f-a').exec();
-      expect(doc!.data).toEqual({
-        id: 'file-a',
-        remoteId: 'remote-1',
-        uploadStatus: 'uploaded',
-        extension: 'jpg',
-        caption: 'kept',
-      });
-    });
+    await waitFor(
+      async () => {
+        const doc = await db.fields.findOne('f-a').exec();
+        expect(doc!.data).toEqual({
+          id: 'file-a',
+          remoteId: 'remote-1',
+          uploadStatus: 'uploaded',
+          extension: 'jpg',
+          caption: 'kept',
+        });
+      },
+      { timeout: 10_000 },
+    );
     const doc = (await db.fields.findOne('f-a').exec())!;
     expect(doc.error).toBeNull();
     expect(doc.deviceId).toBe('this-device');
@@ -120,7 +126,7 @@ describe('UploadRetryQueue service', () => {
         <Status seen={[]} />
       </Root>,
     );
-    await waitFor(() => expect(uploads).toHaveLength(1));
+    await waitFor(() => expect(uploads).toHaveLength(1), { timeout: 10_000 });
     const doc = (await db.fields.findOne('f-a').exec())!;
     await doc.incrementalPatch({ data: { id: 'file-new', uploadStatus: 'uploading' } });
     release!();

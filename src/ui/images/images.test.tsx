@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { UiServicesProvider, type CustomerResourceState } from '../UiServices';
@@ -88,5 +89,18 @@ describe('CustomerResourceImage', () => {
       'src',
       'blob:abc',
     );
+  });
+});
+
+describe('CustomerResourceImage over the core query', () => {
+  it('counts as loading while the session is not known', () => {
+    const client = new QueryClient();
+    const { container } = render(
+      <QueryClientProvider client={client}>
+        <CustomerResourceImage resourceId="r1" />
+      </QueryClientProvider>,
+    );
+    expect(container.querySelector('svg.animate-spin')).not.toBeNull();
+    expect(screen.queryByRole('img')).toBeNull();
   });
 });

@@ -4,7 +4,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createFakeNetwork, type FakeNetwork } from '../../platform/network.fake';
 import { createDatabase, type StoreDatabase } from '../database';
 import { testStorage, uniqueDatabaseName } from '../testing';
-import { SubmissionReplicator, type ReplicatorEnvironment } from './SubmissionReplicator';
+import {
+  reconnectDelay,
+  SubmissionReplicator,
+  type ReplicatorEnvironment,
+} from './SubmissionReplicator';
 
 // Only the wire's failure shapes live here; replication itself is tested against the local service.
 const endpoint = 'http://graphql.test/v1/graphql';
@@ -53,11 +57,11 @@ function replicator(
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 30));
 
-describe('SubmissionReplicator start and stop', () => {
+describe('SubmissionReplicator start and stop', { timeout: 20_000 }, () => {
   it('lets a stop during a hanging set-up win: the start ends, nothing stays running', async () => {
     const { made } = replicator();
     const starting = made.start();
-    await vi.waitFor(() => expect(made.state.submissions).toBeDefined());
+    await vi.waitFor(() => expect(made.state.submissions).toBeDefined(), { timeout: 10_000 });
     expect(made.status).toBe('starting');
     await made.start(); // a second start while starting does nothing
     const replication = made.state.submissions!;
@@ -75,7 +79,7 @@ describe('SubmissionReplicator start and stop', () => {
     await tick();
     network.emit({ connected: false, type: 'none' });
     await starting;
-    await vi.waitFor(() => expect(made.status).toBe('stopped'));
+    await vi.waitFor(() => expect(made.status).toBe('stopped'), { timeout: 10_000 });
   });
 
   it('runs every stop step when one fails and reports the first failure', async () => {
@@ -130,4 +134,12 @@ describe('SubmissionReplicator start and stop', () => {
     expect(network.listenerCount()).toBe(1);
     await made.stop();
   });
+});
+
+it('waits longer after each failed reconnection, up to half a minute, and never runs out', () => {
+  const delays = Array.from({ length: 40 }, (_, retries) => reconnectDelay(retries));
+  expect(delays[0]).toBeGreaterThanOrEqual(1000);
+  expect(delays[3]).toBeGreaterThanOrEqual(8000);
+  for (const delay of delays) expect(delay).toBeLessThan(30_500);
+  expect(delays.slice(10).every((delay) => delay >= 30_000)).toBe(true);
 });

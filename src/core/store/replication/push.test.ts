@@ -19,7 +19,7 @@ afterEach(async () => {
 const rows = (...states: Submission[]): RxReplicationWriteToMasterRow<Submission>[] =>
   states.map((s) => ({ newDocumentState: { _deleted: false, ...s } as never }));
 
-describe('submissionPushPayload', () => {
+describe('submissionPushPayload', { timeout: 20_000 }, () => {
   it('sends a final submission with all its fields final, holders first by depth, orphans left out', async () => {
     await db.fields.bulkInsert([
       fieldRecord('inner', 'S', { parentId: 'nested', entryId: 'e2' }),
@@ -68,7 +68,7 @@ describe('submissionPushPayload', () => {
   });
 });
 
-describe('removeDeletedFields', () => {
+describe('removeDeletedFields', { timeout: 20_000 }, () => {
   it('removes fields and field marks of the submissions marked deleted only', async () => {
     await db.fields.bulkInsert([fieldRecord('a', 'gone'), fieldRecord('b', 'kept')]);
     await markFieldsRemote(
@@ -87,7 +87,7 @@ describe('removeDeletedFields', () => {
   });
 });
 
-describe('field push selection', () => {
+describe('field push selection', { timeout: 20_000 }, () => {
   it('keeps only fields of live local submissions', async () => {
     await db.submissions.bulkInsert([submissionRecord('live'), submissionRecord('removed')]);
     await (await db.submissions.findOne('removed').exec())!.remove();

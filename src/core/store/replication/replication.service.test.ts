@@ -133,6 +133,17 @@ describe('replication against the local service', { timeout: 30_000 }, () => {
     expect(fields.length).toBeGreaterThan(0);
     const marks = await a.db.fieldmeta.findByIds(fields.map((f) => f.id)).exec();
     expect([...marks.values()].every((m) => m.remote)).toBe(true);
+    // The first pull of a device skips deleted rows; later pulls take them.
+    await a.replicator.stop();
+    await a.replace();
+    const pulls = svc.service
+      .requests({ method: 'POST', path: '/v1/graphql' })
+      .filter((entry) => entry.operationName === 'SubmissionPullQuery')
+      .map((entry) => entry.body as { query: string; variables: { seq: number } });
+    expect(pulls[0].variables.seq).toBe(0);
+    expect(pulls[0].query).toContain('deleted:{_eq:false}');
+    const later = pulls.find((pull) => pull.variables.seq > 0)!;
+    expect(later.query).not.toContain('deleted:{_eq:false}');
   });
 
   it('carries a draft between two devices, and a final submission reaches the service once with all its fields, holders first', async () => {

@@ -22,3 +22,11 @@ export {
   isLocationGranted,
   isLocationRefused,
 } from './LocationPermissionProvider';
+export {
+  reverseGeocode,
+  fetchLocationConfiguration,
+  useLocationConfiguration,
+  staticMapUrl,
+} from './geocoding';
+export { AddressSearchProvider, searchAddresses } from './addressSearch';
+export type { LocationConfiguration, TileLayerConfig } from './geocoding';
