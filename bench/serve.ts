@@ -1,4 +1,5 @@
 /** Serves the store harness from the source tree and starts a local service for it. */
+import { createServer as createNetServer } from 'node:net';
 import { createServer, type ViteDevServer } from 'vite';
 import { startDevService, type DevService } from '../devservice/index';
 
@@ -8,7 +9,21 @@ export interface HarnessServers {
   close(): Promise<void>;
 }
 
-export async function startHarness(appPort: number, servicePort: number): Promise<HarnessServers> {
+/** A port nobody listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Ports of 0 are chosen free. */
+export async function startHarness(appPort = 0, servicePort = 0): Promise<HarnessServers> {
+  appPort ||= await freePort();
   const appOrigin = `http://127.0.0.1:${appPort}`;
   const service = await startDevService({
     port: servicePort,

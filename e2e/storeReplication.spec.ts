@@ -1,5 +1,4 @@
 import { test, expect } from './fixtures';
-import { servicePort } from './ports';
 import { startHarness, type HarnessServers } from '../bench/serve';
 import type { Page } from '@playwright/test';
 
@@ -10,7 +9,8 @@ test.describe.configure({ mode: 'serial' });
 let servers: HarnessServers;
 
 test.beforeAll(async () => {
-  servers = await startHarness(servicePort + 3, servicePort + 2);
+  // Free ports: other journeys take the ones next to the shared service.
+  servers = await startHarness();
 });
 test.afterAll(async () => {
   await servers?.close();
