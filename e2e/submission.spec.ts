@@ -36,6 +36,17 @@ async function fillSiteInspection(screen: SubmissionPage) {
 
 const dataName = (field: Row) => (field.meta as { dataName?: string } | null)?.dataName;
 
+/** One subform entry, added and saved in its drawer. */
+async function addDefect(screen: SubmissionPage, title: string) {
+  const { page } = screen;
+  await screen.root().getByRole('button', { name: 'Add defect' }).click();
+  const drawer = page.locator('[data-drawer-sheet]');
+  await drawer.getByRole('textbox', { name: 'Defect', exact: true }).fill(title);
+  await drawer.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(drawer).toHaveCount(0);
+  await expect(screen.root().locator('[data-subform] [data-entry-id]')).toHaveCount(1);
+}
+
 async function serviceSubmission(id: string): Promise<Row | undefined> {
   return (await service.rows('submissions', { username: 'admin' })).find((row) => row.id === id);
 }
@@ -72,6 +83,7 @@ test.describe('submission', () => {
     const { screen, id } = await openForm(page, 'Inspections', 'Site inspection');
     await screen.grantLocation(51.9225, 4.47917, 12);
     await fillSiteInspection(screen);
+    await addDefect(screen, 'Cracked beam');
     await screen.sendButton().click();
 
     await expect(page).toHaveURL(/\/folders\/[^/]+$/);
@@ -97,6 +109,12 @@ test.describe('submission', () => {
       hazard_description: 'Loose railing',
       workers: 3,
     });
+    const [entry] = await service.rows('entries', { username: 'admin', submissionId: id });
+    expect(entry).toMatchObject({ deleted: false });
+    expect(
+      fields.find((field) => field.entryId === entry.id && dataName(field) === 'defect_title')
+        ?.data,
+    ).toBe('Cracked beam');
     expect(await finalPushes(id)).toHaveLength(1);
 
     // The service turns it into a sent submission and marks the replicated row deleted.
