@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FormField } from '../model/types';
@@ -96,6 +97,12 @@ describe('choices and dates write at once', () => {
           radio_options: [{ id: 'plain' }, { id: 'pic', imgResource: 'res-1' }],
         }),
       ]),
+      // Resource images read the server-query cache.
+      {
+        wrap: (children) => (
+          <QueryClientProvider client={new QueryClient()}>{children}</QueryClientProvider>
+        ),
+      },
     );
     await waitFor(() => expect(container.querySelectorAll('input[type=radio]')).toHaveLength(2));
     fireEvent.click(container.querySelector('input[value=plain]')!);
