@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { equipmentCheckVersion } from '../devservice/fixtures/forms';
 import { test, expect } from './fixtures';
 import { goOffline, signIn } from './pages/session';
 import { service, SubmissionPage } from './pages/SubmissionPage';
@@ -255,4 +256,24 @@ test.describe('submission', () => {
     await page.waitForTimeout(1000);
     expect(await liveOnService(next)).toBe(false);
   });
+});
+
+test('a refused form version says so at once, is not asked again, and leaves the screen', async ({
+  page,
+  problems,
+}) => {
+  const main = await signIn(page, 'admin', 'admin');
+  await main.openFolder('Equipment');
+  // A form no other journey opens: faults hold for the whole service. One refusal only, so a
+  // retry would open the form.
+  const { id, formId } = equipmentCheckVersion;
+  const path = `/api/v1.0/forms/customer/1001/forms/${formId}/versions/${id}`;
+  await service.addFault({ method: 'GET', path, times: 1, status: 403 });
+  await main.tapForm('Equipment check');
+  await expect(page.getByText("You don't have access to this form").first()).toBeVisible();
+  await expect(page).toHaveURL(/\/folders\/[^/]+$/);
+  expect((await service.requests({ method: 'GET', path })).map((r) => r.status)).toEqual([403]);
+  // Chromium reports the refused answer itself; nothing else may be logged.
+  const rest = problems.consoleErrors.filter((text) => !/status of 403/.test(text));
+  problems.consoleErrors.splice(0, problems.consoleErrors.length, ...rest);
 });
