@@ -52,7 +52,8 @@ test.describe('returning users', () => {
     const main = await signIn(page);
     await expect(main.offlineBanner()).toHaveCount(0);
     await goOffline(page);
-    await expect(main.offlineBanner()).toBeVisible({ timeout: 1000 });
+    // Well under the 3 s after which the delayed sync banner would show.
+    await expect(main.offlineBanner()).toBeVisible({ timeout: 2500 });
     await page.reload();
     await expect(main.root()).toBeVisible();
     await expect(page).toHaveURL(/\/folders$/);

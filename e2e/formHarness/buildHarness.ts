@@ -6,8 +6,8 @@ import { build } from 'vite';
 import { appPort } from '../ports';
 import { startStaticServer } from '../staticServer';
 
-/** The harness's own port: next to the app's and the kit page's unless set. */
-export const harnessPort = Number(process.env.E2E_FORM_HARNESS_PORT ?? appPort + 3);
+/** The harness's own port, clear of the kit page's and the sign-in journey's unless set. */
+export const harnessPort = Number(process.env.E2E_FORM_HARNESS_PORT ?? appPort + 6);
 
 const root = path.resolve(import.meta.dirname);
 const repo = path.resolve(root, '../..');

@@ -136,7 +136,8 @@ test('a menu runs the chosen item and closes; any scroll, of a list or the windo
   await nextFrames(page);
   await trigger.click();
   await expect(page.getByRole('menuitem')).toHaveText(['Edit', 'Delete']);
-  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  // A pointer click may first scroll the item into view, and any scroll closes the menu.
+  await page.getByRole('menuitem', { name: 'Delete' }).dispatchEvent('click');
   await expect(page.getByTestId('menu-choice')).toHaveText('Delete');
   await expect(page.getByRole('menu')).toHaveCount(0);
 

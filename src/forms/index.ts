@@ -1,3 +1,4 @@
+import './registerOnLoad';
 export type * from './model/types';
 export {
   widgetKinds,

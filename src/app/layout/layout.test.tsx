@@ -93,3 +93,24 @@ describe('workspace header', () => {
     expect(session.setWorkspace).toHaveBeenCalledWith({ customerId: 3, name: 'B2' });
   });
 });
+
+describe('app versions', () => {
+  it('in a browser answers empty without a request and is never outdated', async () => {
+    const { useAppVersionStatus } = await import('./queries');
+    const { DeviceInfoContext } = await import('../../core');
+    const { renderHook, waitFor } = await import('@testing-library/react');
+    get.mockClear();
+    const { result } = renderHook(() => useAppVersionStatus(), {
+      wrapper: ({ children }) => (
+        <QueryClientProvider client={new QueryClient()}>
+          <DeviceInfoContext.Provider value={{ platform: 'web' }}>
+            {children}
+          </DeviceInfoContext.Provider>
+        </QueryClientProvider>
+      ),
+    });
+    await waitFor(() => expect(result.current.appVersions.data).toEqual({}));
+    expect(get).not.toHaveBeenCalled();
+    expect(result.current.isOutdated).toBe(false);
+  });
+});

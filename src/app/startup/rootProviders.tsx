@@ -7,16 +7,14 @@ import {
   LocalDatabase,
   OnlineStatus,
   ToastService,
+  UploadRetryQueue,
 } from '../../core';
 import { DrawerStack } from '../../ui';
 import { LocationPermissionProvider, WorkerPoolProvider } from '../../widgets/input';
 import { LandscapeProvider } from './landscape';
 import type { Provider } from './ProviderStack';
 
-/**
- * The app-wide services, outermost first; each may use those outside it. The upload retry
- * service takes its place after the device information once it exists.
- */
+/** The app-wide services, outermost first; each may use those outside it. */
 export const rootProviders: Provider[] = [
   ToastService,
   AuthState,
@@ -25,6 +23,7 @@ export const rootProviders: Provider[] = [
   ApiClient,
   BarcodeScanner,
   DeviceInfoProvider,
+  UploadRetryQueue,
   DrawerStack,
   LocationPermissionProvider,
   LandscapeProvider,

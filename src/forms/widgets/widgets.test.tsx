@@ -1,10 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FormField } from '../model/types';
 import { fieldDocumentId, logger } from '../coreDeps';
 import { submissionId } from '../test/docs';
 import { fakeLayout, openForm, testVersion } from '../test/openForm';
+import { UiServicesProvider } from '../../ui';
 import { registerBasicWidgets } from './registerBasicWidgets';
 
 beforeAll(() => {
@@ -90,6 +90,11 @@ describe('choices and dates write at once', () => {
   });
 
   it('an option without image still shows and can be chosen when images are labels', async () => {
+    const resource = () => ({
+      isLoading: false,
+      isError: false,
+      data: { id: 'res-1', dataUrl: 'data:image/png;base64,AAAA' },
+    });
     const { store, container } = openForm(
       testVersion([
         field('r', 'radio', {
@@ -97,14 +102,16 @@ describe('choices and dates write at once', () => {
           radio_options: [{ id: 'plain' }, { id: 'pic', imgResource: 'res-1' }],
         }),
       ]),
-      // Resource images read the server-query cache.
       {
         wrap: (children) => (
-          <QueryClientProvider client={new QueryClient()}>{children}</QueryClientProvider>
+          <UiServicesProvider services={{ useCustomerResource: resource }}>
+            {children}
+          </UiServicesProvider>
         ),
       },
     );
     await waitFor(() => expect(container.querySelectorAll('input[type=radio]')).toHaveLength(2));
+    expect(container.querySelectorAll('img')).toHaveLength(1);
     fireEvent.click(container.querySelector('input[value=plain]')!);
     await waitFor(() => expect(store.docs.get(idOf('r'))?.data).toBe('plain'));
   });
