@@ -1,7 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import { registerFormWidgets } from '../forms';
 import { initTexts } from '../texts';
 import { AppRoot } from './AppRoot';
 import { attachAppContext } from './startup/appContext';
@@ -12,7 +11,6 @@ import { rootProviders } from './startup/rootProviders';
 const container = document.getElementById('root');
 if (!container) throw new Error('Could not start: the page has no #root element');
 
-registerFormWidgets();
 void initTexts();
 initMonitoring();
 attachAppContext();
