@@ -38,8 +38,9 @@ test.describe('folders', () => {
       .getByRole('region', { name: 'Forms' })
       .getByRole('button', { name: 'Site inspection' })
       .dblclick();
-    // The submission screen comes later; until then the path falls back to the folders.
-    await expect(page).toHaveURL(/\/folders$/);
+    await expect(page).toHaveURL(/\/submissions\/[^/]+$/);
+    // The browser's own back leaves the draft as it is.
+    await page.goBack();
     await expect(drafts).toHaveText('Drafts1');
     await page.waitForTimeout(500);
     await expect(drafts).toHaveText('Drafts1');

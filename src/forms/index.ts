@@ -79,10 +79,6 @@ export { FormErrorBoundary } from './render/FormErrorBoundary';
 export { initializeForm } from './render/initializeForm';
 export { rememberedFieldsWriter } from './render/rememberedFieldsWriter';
 export type { RememberedFieldsStore } from './render/rememberedFieldsWriter';
-export { basicWidgets, registerBasicWidgets } from './widgets/registerBasicWidgets';
-export { textLength } from './widgets/validation';
-export { copySubmission, storeSubmissionCopy, formsOf } from './copy/copySubmission';
-export type { SubmissionCopy, CopyStores, CopyHttpClient } from './copy/copySubmission';
 export { subformWidget, registerSubformWidget } from './subform/registerSubformWidget';
 export { SubformWidget } from './subform/SubformWidget';
 export { SubformEntryRow } from './subform/SubformEntryRow';
@@ -96,4 +92,8 @@ export {
   sanitizeItemHtml,
 } from './rules/ItemHtmlTemplate';
 export type { ItemHtmlTemplateProps, FileUrlGetter } from './rules/ItemHtmlTemplate';
+export { basicWidgets, registerBasicWidgets } from './widgets/registerBasicWidgets';
+export { textLength } from './widgets/validation';
+export { copySubmission, storeSubmissionCopy, formsOf } from './copy/copySubmission';
+export type { SubmissionCopy, CopyStores, CopyHttpClient } from './copy/copySubmission';
 export { useFieldsStore, useRememberedFieldsWriter } from './binding/useFieldsStore';

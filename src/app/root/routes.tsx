@@ -4,6 +4,7 @@ import { FoldersScreen } from '../screens/folders/FoldersScreen';
 import { IntroScreen } from '../screens/intro/IntroScreen';
 import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScreen';
 import { StartScreen } from '../screens/start/StartScreen';
+import { SubmissionScreen } from '../screens/submission';
 import { AuthGuard } from './AuthGuard';
 import { hasFinishedIntro } from './navigation';
 import { RootLayout } from './RootLayout';
@@ -26,6 +27,8 @@ export const appRoutes: RouteObject[] = [
       { path: 'login/callback', element: <LoginCallbackScreen /> },
       { path: 'login', element: <LoginRoute /> },
       { path: 'intro/*', element: <IntroScreen /> },
+      // The token of a shared link is not read here; the route only opens the submission.
+      { path: 'submissions/:id/:token', element: <SubmissionScreen /> },
       {
         element: <AuthGuard />,
         children: [
@@ -33,6 +36,7 @@ export const appRoutes: RouteObject[] = [
             element: <MainLayout />,
             children: [{ path: 'folders/*', element: <FoldersScreen /> }],
           },
+          { path: 'submissions/:id', element: <SubmissionScreen /> },
         ],
       },
       { path: '*', element: toRoot },

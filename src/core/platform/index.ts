@@ -9,6 +9,7 @@ export type {
   GeoPosition,
   LocationPermissionStatus,
   LocationPermissionState,
+  LocationPermissionState as GeolocationPermissionState,
   WatchOptions,
 } from './geolocation';
 export { createCapacitorGeolocationPort } from './geolocation';

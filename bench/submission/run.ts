@@ -1,0 +1,201 @@
+/**
+ * Submission road benchmark: the production build (test flavour, with the device fakes) in
+ * headless Chromium against the local service. Measures the cold start to a folders list of
+ * 50 folders with 500 forms, and the tap on a form to the first rendered field of the engine
+ * benchmark's 1,000-field form. Prints times, the JS bytes loaded (gzipped) and the peak heap;
+ * never fails on a time. The folders and the big form version are answered by the page's
+ * request routing on top of the service, which keeps its demo catalogue.
+ *
+ *   npx tsx bench/submission/run.ts
+ */
+import path from 'node:path';
+import type { Server } from 'node:http';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { startDevService } from '../../devservice/index';
+import { startStaticServer } from '../../e2e/staticServer';
+import { generateForm } from '../formEngine/generate';
+
+const appPort = Number(process.env.BENCH_APP_PORT ?? 4426);
+const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? 4427);
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const appOrigin = `http://127.0.0.1:${appPort}`;
+const serviceOrigin = `http://127.0.0.1:${servicePort}`;
+const folderCount = 50;
+const formsPerFolder = 10;
+const bigVersion = { ...generateForm(), id: 'bench-version', formId: 'bench-form-0-0' };
+
+function catalogue(customerId: number) {
+  return Array.from({ length: folderCount }, (_, f) => ({
+    id: `bench-folder-${f}`,
+    customerId,
+    status: 'ACTIVE',
+    meta: { name: `Folder ${String(f).padStart(2, '0')}`, description: `Bench folder ${f}` },
+    forms: Array.from({ length: formsPerFolder }, (_, i) => ({
+      id: `bench-form-${f}-${i}`,
+      status: 'ACTIVE',
+      meta: { name: `Form ${f}.${i}`, description: 'A generated form', icon: 'document-text' },
+      publishedVersion: { formVersion: bigVersion.id },
+    })),
+  }));
+}
+
+async function routeCatalogue(context: BrowserContext) {
+  await context.route(`${serviceOrigin}/api/v1.0/forms/customer/*/folders**`, (route) => {
+    const customerId = Number(/customer\/(\d+)\//.exec(route.request().url())?.[1] ?? 0);
+    void route.fulfill({ json: catalogue(customerId) });
+  });
+  await context.route(`${serviceOrigin}/api/v1.0/forms/customer/*/forms/*/versions/*`, (route) =>
+    route.fulfill({ json: { ...bigVersion, meta: { status: 'FINAL' } } }),
+  );
+}
+
+async function signIn(context: BrowserContext) {
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('FINISHED_INTRO', 'true'));
+  await page.goto(`${appOrigin}/login`);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.waitForURL((url) => url.origin === serviceOrigin);
+  await page.locator('#username').fill('demo');
+  await page.locator('#password').fill('demo');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByTestId('main-layout').waitFor();
+  const state = await context.storageState();
+  await page.close();
+  return state;
+}
+
+/** Samples the page's used JS heap while `run` goes on. */
+async function withHeapPeak<T>(page: Page, run: () => Promise<T>): Promise<[T, number]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  let peak = 0;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      peak = Math.max(peak, metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  try {
+    return [await run(), peak];
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+}
+
+interface Run {
+  coldStart: number;
+  jsGzipBytes: number;
+  startHeap: number;
+  tapToField: number;
+  formHeap: number;
+}
+
+async function oneRun(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  state: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<Run> {
+  const context = await browser.newContext({ storageState: state });
+  await routeCatalogue(context);
+  const page = await context.newPage();
+  const scripts: Promise<number>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    scripts.push(
+      response.body().then(
+        (body) => gzipSync(body).length,
+        () => 0,
+      ),
+    );
+  });
+  const folders = page.getByRole('region', { name: 'Folders' }).getByRole('heading', { level: 3 });
+  const [coldStart, startHeap] = await withHeapPeak(page, async () => {
+    const started = Date.now();
+    await page.goto(`${appOrigin}/folders`);
+    await folders.nth(folderCount - 1).waitFor();
+    return Date.now() - started;
+  });
+  await page.getByRole('region', { name: 'Folders' }).getByRole('button').first().click();
+  const form = page.getByRole('region', { name: 'Forms' }).getByRole('button').first();
+  await form.waitFor();
+  const [tapToField, formHeap] = await withHeapPeak(page, async () => {
+    const started = Date.now();
+    await form.click();
+    await page
+      .getByTestId('submission-page')
+      .getByText('Field 1', { exact: true })
+      .waitFor({ timeout: 60_000 });
+    return Date.now() - started;
+  });
+  const jsGzipBytes = (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0);
+  await context.close();
+  return { coldStart, jsGzipBytes, startHeap, tapToField, formHeap };
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+
+async function main() {
+  const service = await startDevService({
+    port: servicePort,
+    testMode: true,
+    appOrigins: [appOrigin],
+    processDelayMs: null,
+  });
+  let app: Server | undefined;
+  try {
+    Object.assign(process.env, {
+      VITE_API_HOST_URL: serviceOrigin,
+      VITE_AUTH_SERVER_URL: serviceOrigin,
+      VITE_GRAPHQL_HTTP_URL: `${serviceOrigin}/v1/graphql`,
+      VITE_GRAPHQL_WS_URL: `ws://127.0.0.1:${servicePort}/v1/graphql`,
+      VITE_LICENSE_PLATE_SERVICE_URL: `${serviceOrigin}/licenseplate`,
+      VITE_LOCATION_SERVICE_URL: `${serviceOrigin}/location`,
+      VITE_IMAGE_PROXY_BASE_URL: `${serviceOrigin}/imageproxy`,
+    });
+    const outDir = path.resolve('test-results/bench-submission-app');
+    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    app = await startStaticServer(outDir, appPort);
+
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    });
+    const signInContext = await browser.newContext();
+    await routeCatalogue(signInContext);
+    const state = await signIn(signInContext);
+    await signInContext.close();
+
+    const results: Run[] = [];
+    for (let i = 0; i < runs; i += 1) results.push(await oneRun(browser, state));
+    await browser.close();
+
+    const pick = (key: keyof Run) => median(results.map((r) => r[key]));
+    console.log(`Submission road, ${runs} runs, medians:`);
+    console.log(
+      `  cold start to ${folderCount} folders (${folderCount * formsPerFolder} forms): ${pick('coldStart')} ms`,
+    );
+    console.log(`  JS loaded: ${(pick('jsGzipBytes') / 1024).toFixed(0)} KiB gzipped`);
+    console.log(`  peak heap at start: ${mib(pick('startHeap'))}`);
+    console.log(`  tap on a form to its first field (1,000 fields): ${pick('tapToField')} ms`);
+    console.log(`  peak heap while opening the form: ${mib(pick('formHeap'))}`);
+  } finally {
+    await new Promise<void>((resolve) => (app ? app.close(() => resolve()) : resolve()));
+    await service.close();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import {
+  CustomerResources,
+  logger,
+  useApiClient,
+  useAuthSession,
+  useCollection,
+  useFileStore,
+  useLiveQuery,
+  useOnlineStatus,
+  useToastService,
+  type RememberedField,
+  type Submission,
+} from '../../../core';
+import { AppFormServices, type FormServices, type FormVersion } from '../../../forms';
+import { useTranslation } from '../../../texts';
+import { useDrawerStack } from '../../../ui';
+import { NotFoundPage, OfflinePage } from '../../shared/ErrorPage';
+import { LoadingScreen } from '../../shared/LoadingScreen';
+import { useDocumentTitle, useStatusBarColor } from '../../shared/misc';
+import { formVersionTheme } from '../../shared/themes';
+import { statusOf, useFormVersionQuery } from './formVersionQuery';
+import { useLeave } from './leave';
+import { SubmissionForm } from './SubmissionForm';
+
+/** The element of "submissions/:id": one local submission, loaded with its form version. */
+export function SubmissionScreen() {
+  const { id = '' } = useParams();
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const leaveScreen = useLeave();
+  const client = useApiClient();
+  const { customerId } = useAuthSession();
+  const { isOnline = true } = useOnlineStatus();
+  const { showToast } = useToastService();
+  const { activeDrawer } = useDrawerStack();
+  const fileStore = useFileStore();
+  const submissions = useCollection('submissions');
+  const fields = useCollection('fields');
+
+  // Once the screen leaves, what happens to the submission (deleted, discarded) is no news.
+  const leaving = useRef(false);
+  const leave = useCallback(
+    (replace?: boolean) => {
+      leaving.current = true;
+      leaveScreen(replace);
+    },
+    [leaveScreen],
+  );
+
+  const submissionQuery = useLiveQuery(
+    'submissions',
+    (collection) => collection.find({ selector: { id } }),
+    [id],
+  );
+  const doc = submissionQuery.results[0];
+  const submission = useMemo(() => (doc ? (doc.toJSON() as Submission) : undefined), [doc]);
+
+  const formVersionQuery = useFormVersionQuery(
+    submission?.formVersionId,
+    submission?.customerId,
+    submission?.formId,
+  );
+  const formVersion = formVersionQuery.data;
+  const formId = formVersion?.formId ?? submission?.formId ?? '';
+  const rememberedQuery = useLiveQuery(
+    'remembered-fields',
+    (collection) => collection.find({ selector: { formId } }),
+    [formId],
+  );
+  const rememberedFields = useMemo(
+    () => rememberedQuery.results.map((row) => row.toJSON() as RememberedField),
+    [rememberedQuery.results],
+  );
+
+  const failed = useRef(false);
+  useEffect(() => {
+    if (!formVersionQuery.error || failed.current) return;
+    failed.current = true;
+    const refused = statusOf(formVersionQuery.error) === 403;
+    showToast({ message: t(refused ? 'TASKS_NO_ACCESS' : 'TASKS_FAILED_TO_LOAD') });
+    leave(true);
+  }, [formVersionQuery.error, showToast, t, leave]);
+
+  // Not on the device: it may have been sent and now live on the service.
+  const missing = !submissionQuery.isLoading && !submission;
+  useEffect(() => {
+    if (!missing || leaving.current || !client || customerId === undefined) return;
+    let live = true;
+    client.get<{ id: string }>(`/api/v1.0/client/customers/${customerId}/submissions/${id}`).then(
+      (response) => {
+        if (live && !leaving.current) void navigate(`/sent/${response.data.id}`, { replace: true });
+      },
+      (error: unknown) => {
+        if (!live || leaving.current) return;
+        logger.warn(
+          `Couldn't get completed submission ${id}, probably deleted or unprocessed`,
+          error,
+        );
+        leave(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [missing, client, customerId, id, navigate, leave]);
+
+  const theme = formVersionTheme(formVersion);
+  useDocumentTitle(submission && { form: { name: submission.form?.name ?? undefined } });
+  useStatusBarColor(theme.hexColor);
+
+  const overrides = useMemo<Partial<FormServices>>(
+    () => ({
+      drawerOpen: !!activeDrawer,
+      FormBoundary: CustomerResources,
+      goToTasks: () => void navigate('/tasks'),
+      getFileUrl: (file, submissionId) =>
+        fileStore.getFileUrl(file as Parameters<typeof fileStore.getFileUrl>[0], submissionId),
+    }),
+    [activeDrawer, navigate, fileStore],
+  );
+
+  const versionLoading = !!submission && formVersionQuery.isPending;
+  if (
+    submissionQuery.isLoading ||
+    rememberedQuery.isLoading ||
+    versionLoading ||
+    !submissions ||
+    !fields
+  ) {
+    return <LoadingScreen />;
+  }
+  if (!submission || !formVersion) return isOnline ? <NotFoundPage /> : <OfflinePage />;
+  return (
+    <AppFormServices overrides={overrides}>
+      <SubmissionForm
+        key={submission.id}
+        submission={submission}
+        formVersion={formVersion as FormVersion}
+        theme={theme}
+        fieldCollection={fields}
+        submissionCollection={submissions}
+        rememberedFields={rememberedFields}
+        leave={leave}
+      />
+    </AppFormServices>
+  );
+}
