@@ -59,7 +59,8 @@ test('a browser signs in at the local service through the code flow with PKCE', 
     post_logout_redirect_uri: `${appOrigin}/`,
   }).toString();
   await page.goto(logout.toString());
-  await page.waitForURL(`${appOrigin}/`);
+  // Back at the app's origin; the app may move on from "/" at once, so only the arrival counts.
+  await page.waitForURL((url) => url.origin === appOrigin, { waitUntil: 'commit' });
   // Signed out: a new sign-in asks for the password again.
   await signIn.open();
   await expect(page.getByLabel('Password')).toBeVisible();

@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { AnimatePresence, motion, useMotionValue, useTransform, type PanInfo } from 'motion/react';
 import { useToastService, type Toast } from '../../core';
 import { Button, cx, Icon, IconButton, type IconName } from '../../ui';
 
 export const toastDisplayMs = 5000;
 export const toastSwipeDistancePx = 125;
+
+let toastKeys = 0;
 
 export function ToastView({
   message,
@@ -59,13 +61,13 @@ export function Toaster() {
   const x = useMotionValue(0);
   const opacity = useTransform(x, [-toastSwipeDistancePx, 0, toastSwipeDistancePx], [0, 1, 0]);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Each toast is its own appearance, so a new one restarts the animation and the timer.
-  const [generation, setGeneration] = useState(0);
+  // Each toast is its own appearance, keyed from the first render on, so a new one restarts the
+  // animation without a second copy of it entering after an effect.
+  const toastKey = useMemo(() => (toast ? ++toastKeys : 0), [toast]);
 
   useEffect(() => {
     clearTimeout(timer.current);
     if (!toast) return;
-    setGeneration((value) => value + 1);
     x.set(0);
     timer.current = setTimeout(() => hideToast?.(), toastDisplayMs);
     return () => clearTimeout(timer.current);
@@ -80,7 +82,7 @@ export function Toaster() {
       <AnimatePresence>
         {toast ? (
           <motion.div
-            key={generation}
+            key={toastKey}
             className="pointer-events-auto w-full max-w-xl"
             initial={{ scale: 0.5, opacity: 0 }}
             animate={{ scale: 1, opacity: 1 }}

@@ -34,6 +34,8 @@ describe('timed views', () => {
       </ToastService>,
     );
     act(() => service!.showToast({ message: 'first' }));
+    // one copy on screen, not a second one entering after the first
+    expect(screen.getAllByText('first')).toHaveLength(1);
     act(() => vi.advanceTimersByTime(3000));
     act(() => service!.showToast({ message: 'second' }));
     act(() => vi.advanceTimersByTime(toastDisplayMs - 1));

@@ -249,13 +249,19 @@ export function Form(props: FormProps) {
       const index = listed.findIndex((field) => field.uid === first.formFieldId);
       const [offset] = virtualizer.getOffsetForIndex(index, 'start') ?? [0];
       virtualizer.scrollToOffset(Math.max(0, offset - 160));
-      setTimeout(() => {
+      // The field may render only after the scroll, and a busy device may take a few frames:
+      // keep trying until it holds the focus, for about half a second.
+      let tries = 0;
+      const focusFirst = () => {
         try {
           form.setFocus(first.id);
         } catch {
-          // a widget without a focusable input
+          return; // a widget without a focusable input
         }
-      }, 0);
+        const focused = document.activeElement as HTMLInputElement | null;
+        if (focused?.name !== first.id && ++tries < 30) requestAnimationFrame(focusFirst);
+      };
+      setTimeout(focusFirst, 0);
     },
     [listed, visibility, entryId, form, virtualizer],
   );
