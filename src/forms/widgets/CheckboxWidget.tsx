@@ -16,10 +16,11 @@ export function CheckboxWidget(props: WidgetProps) {
     binding.field,
   );
   if (fallback !== undefined) return fallback;
-  const { props: input, controller } = binding.field;
+  const { props: input, controller, inputRef } = binding.field;
   return (
     <Checkbox
       name={input.name}
+      inputRef={inputRef}
       selected={checked === true}
       disabled={binding.isDisabled}
       errorMessage={input.errorMessage}

@@ -128,6 +128,17 @@ describe('choices and dates write at once', () => {
     await waitFor(() => expect(store.docs.get(idOf('c'))?.data).toBe(false));
   });
 
+  it('an invalid required checkbox takes the focus when the form marks it', async () => {
+    const { handle } = openForm(testVersion([field('c', 'checkbox', { required: true })]));
+    const box = await screen.findByLabelText('c');
+    act(() =>
+      handle.current!.onInvalid([
+        { id: idOf('c'), formFieldId: 'c', error: { type: 'validate', message: 'REQUIRED' } },
+      ]),
+    );
+    await waitFor(() => expect(box).toHaveFocus());
+  });
+
   it('a failed checkbox write is logged and the box keeps its state', async () => {
     const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
     const { store } = openForm(testVersion([field('c', 'checkbox')]));

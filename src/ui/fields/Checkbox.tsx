@@ -1,4 +1,4 @@
-import type { ChangeEvent, FocusEvent, ReactNode } from 'react';
+import type { ChangeEvent, FocusEvent, ReactNode, Ref } from 'react';
 import { cx } from '../cx';
 import { Icon } from '../icons/Icon';
 import { FieldHelp } from './FieldHelp';
@@ -14,6 +14,8 @@ export interface CheckboxProps {
   /** The label content. */
   children?: ReactNode;
   className?: string;
+  /** Lets a form focus the box when it marks the field invalid. */
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 function boxClass(selected: boolean, disabled: boolean): string {
@@ -32,11 +34,13 @@ export function Checkbox({
   errorMessage = '',
   children,
   className,
+  inputRef,
 }: CheckboxProps) {
   const helpId = `${name}-help`;
   return (
     <div className={cx('min-w-0', className)}>
       <input
+        ref={inputRef}
         id={name}
         name={name}
         type="checkbox"
