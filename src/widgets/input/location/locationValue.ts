@@ -1,24 +1,12 @@
 import { format as formatAddressLines } from '@fragaria/address-formatter';
+import type { LocationAddress, LocationValue as CoreLocationValue } from '../../../core';
 
-export interface Coordinates {
-  latitude: number;
-  longitude: number;
-  /** Only on a value taken from the device for which no address was found. */
-  accuracy?: number;
-}
+export type { LocationAddress };
 
-export interface LocationAddress {
-  descriptiveName?: string;
-  road?: string;
-  houseNumber?: string;
-  postcode?: string;
-  city?: string;
-  country?: string;
-}
+export type Coordinates = NonNullable<CoreLocationValue['coordinates']>;
 
-export interface LocationValue {
-  coordinates?: Coordinates;
-  location?: LocationAddress;
+/** A location field's value as the widgets write it: always with its display text. */
+export interface LocationValue extends CoreLocationValue {
   formattedValue: string;
 }
 

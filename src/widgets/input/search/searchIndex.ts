@@ -1,3 +1,5 @@
+// Straight from its module: the search worker must not load the rest of core.
+import { getByPath } from '../../../core/util/text';
 import MiniSearch, {
   type Options,
   type Query,
@@ -46,14 +48,7 @@ function asText(value: unknown): string | undefined {
 }
 
 /** Reads "a.b.c" through nested records. */
-export const dottedPathReader: FieldReader = (record, field) => {
-  let value: unknown = record;
-  for (const part of field.split('.')) {
-    if (value === null || typeof value !== 'object') return undefined;
-    value = (value as Record<string, unknown>)[part];
-  }
-  return value;
-};
+export const dottedPathReader: FieldReader = (record, field) => getByPath(field, record);
 
 /** Reads a flat record's own member. */
 export const ownMemberReader: FieldReader = (record, field) =>
