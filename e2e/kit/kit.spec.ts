@@ -104,6 +104,18 @@ test('a number field shows the value while focused and the display text otherwis
   await expect(amount).toHaveValue('99,00');
 });
 
+test('the date and time fields carry their icons inside, at the right end', async ({ page }) => {
+  await openKit(page);
+  for (const kind of ['date', 'time']) {
+    const field = page.locator(`input[name="start-${kind}"]`);
+    const box = (await field.boundingBox())!;
+    const icon = (await field.locator('xpath=..').locator('svg').boundingBox())!;
+    expect(icon.y).toBeGreaterThanOrEqual(box.y);
+    expect(icon.y + icon.height).toBeLessThanOrEqual(box.y + box.height);
+    expect(icon.x).toBeGreaterThan(box.x + box.width / 2);
+  }
+});
+
 test('a row of chips on a desktop shows its scroll buttons as the row allows', async ({ page }) => {
   await openKit(page);
   const chips = page.getByTestId('chips');

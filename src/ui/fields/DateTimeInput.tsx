@@ -98,15 +98,11 @@ export function DateTimeInput({
             fieldFocusClass,
           )}
         />
-        {/* decoration only: the platform's picker opens from the field itself */}
-        <IconButton
-          icon={icon}
-          size="md"
-          variant="transparentMedium"
-          tabIndex={-1}
-          aria-hidden="true"
-          className="pointer-events-none absolute top-1 right-1"
-        />
+        {/* Decoration only: the platform's picker opens from the field itself. Positioned by a
+            wrapper, since the button's own `relative` would win over `absolute` on it. */}
+        <div className="pointer-events-none absolute top-1 right-1" aria-hidden="true">
+          <IconButton icon={icon} size="md" variant="transparentMedium" tabIndex={-1} />
+        </div>
       </div>
     );
   };
