@@ -2,13 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useRef, useState, type ReactNode } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type {
-  FieldDocument,
-  FormField,
-  FormVersion,
-  RememberedField,
-  Submission,
-} from '../model/types';
+import type { FieldDocument, FormField, FormVersion, RememberedField } from '../model/types';
 import { fieldDocumentId, rememberedFieldId } from '../coreDeps';
 import { untouchedTimestamp } from '../model/fieldModel';
 import { FormServicesProvider, type FormServices } from '../binding/formServices';
@@ -18,6 +12,7 @@ import { CheckboxTestWidget, TextTestWidget, ThrowingWidget } from '../test/widg
 import { FormWithContext } from './FormWithContext';
 import type { FormHandle } from './Form';
 import { submissionId } from '../test/docs';
+import { fakeLayout, testDraft } from '../test/openForm';
 import { createDatabase } from '../../core/store';
 import { testStorage, uniqueDatabaseName } from '../../core/store/testing';
 import { rxFieldsStore } from '../binding/rxFieldsStore';
@@ -28,21 +23,7 @@ beforeAll(() => {
     checkbox: CheckboxTestWidget,
     number: ThrowingWidget,
   });
-  // jsdom lays nothing out; give the scroll container and the items a size.
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    width: 400,
-    height: 800,
-    top: 0,
-    left: 0,
-    right: 400,
-    bottom: 800,
-    x: 0,
-    y: 0,
-    toJSON: () => ({}),
-  });
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+  fakeLayout();
 });
 afterEach(() => {
   cleanup();
@@ -63,18 +44,7 @@ const text = (uid: string, properties: Record<string, unknown> = {}): FormField 
 });
 const idOf = (uid: string) => fieldDocumentId(uid, submissionId, undefined, undefined);
 
-function draft(patch: Partial<Submission> = {}): Submission {
-  return {
-    id: submissionId,
-    customerId: 1,
-    formId: 'form-1',
-    formVersionId: 'v1',
-    status: 'draft',
-    createdAt: untouchedTimestamp,
-    updatedAt: untouchedTimestamp,
-    ...patch,
-  };
-}
+const draft = testDraft;
 
 function version(fields: FormField[], rules: FormVersion['rules'] = []): FormVersion {
   return { id: 'v1', formId: 'form-1', fields, rules };
