@@ -23,7 +23,7 @@ const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.journey.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   // One retry on CI only, for a journey slowed by a busy machine; the report still names it flaky.
