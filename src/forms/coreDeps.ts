@@ -29,6 +29,7 @@ export function deviceLanguage(): string {
 export {
   isEmail,
   formatNumber,
+  localeDecimalMark,
   toLocalDateString,
   toLocalTimeString,
   templateFieldNames,

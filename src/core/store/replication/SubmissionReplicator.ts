@@ -397,7 +397,9 @@ export class SubmissionReplicator {
       },
       push: {
         batchSize: 100,
-        modifier: (doc) => (doc.status === 'final' || doc._deleted ? null : doc),
+        // A removed draft field (of a deleted subform entry) goes out marked deleted; final
+        // fields travel with their submission.
+        modifier: (doc) => (doc.status === 'final' ? null : doc),
         handler: async (rows) => {
           try {
             const active = await this.getActiveFields(rows.map((row) => row.newDocumentState));
