@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { useFormContext } from 'react-hook-form';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Spinner, useDrawerStack } from '../../ui';
+import { Spinner } from '../../ui';
 import type {
   FieldContext,
   FieldDocument,
@@ -58,6 +58,11 @@ export interface FormProps {
   setInitialized?: (initialized: boolean) => void;
   setSyncFailed?: (failed: boolean) => void;
   containerRef?: RefObject<HTMLElement | null>;
+  /**
+   * The form fills an open drawer: it draws every field, so that it can be scrolled and
+   * validated in full, and scrolls in its own element.
+   */
+  inDrawer?: boolean;
   ref?: Ref<FormHandle>;
 }
 
@@ -83,14 +88,14 @@ export function Form(props: FormProps) {
     shouldSync,
     setInitialized,
     setSyncFailed,
+    inDrawer = false,
     ref,
   } = props;
   const services = useFormServices();
-  const { activeDrawer } = useDrawerStack();
   const queue = useWriteQueue();
   const form = useFormContext();
   const scrollContext = useContext(FormScrollContainerContext);
-  const containerRef = props.containerRef ?? scrollContext;
+  const containerRef = props.containerRef ?? (inDrawer ? null : scrollContext);
   const ownRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
 
@@ -224,7 +229,8 @@ export function Form(props: FormProps) {
     count: listed.length,
     getScrollElement: () => containerRef?.current ?? ownRef.current,
     estimateSize: () => 96,
-    overscan: (activeDrawer ?? services.drawerOpen) ? Math.max(listed.length, 5) : 5,
+    // A form under a drawer keeps its rows as they are, so it is where it was when the drawer closes.
+    overscan: inDrawer ? Math.max(listed.length, 5) : 5,
     getItemKey: (index) => listed[index]?.uid ?? index,
     scrollMargin: listRef.current?.offsetTop ?? 0,
     initialRect: { width: 400, height: 800 },

@@ -232,6 +232,7 @@ export function SubformWidget(props: WidgetProps) {
           <Form
             key={openEntry.id}
             ref={nestedRef}
+            inDrawer
             formVersion={nested}
             fieldProperties={fieldProperties}
             submission={submission}
