@@ -19,6 +19,8 @@ export {
   decompressFieldData,
   toFieldValue,
   sortFieldsByDepth,
+  untouchedTimestamp,
+  isUntouched,
 } from '../core';
 export { formatCurrency, formatDuration, formatLocalisedDate };
 
