@@ -21,6 +21,7 @@ export {
   sortFieldsByDepth,
   untouchedTimestamp,
   isUntouched,
+  platformPorts,
 } from '../core';
 export { formatCurrency, formatDuration, formatLocalisedDate };
 
