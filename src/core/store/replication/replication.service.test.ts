@@ -150,12 +150,13 @@ describe('replication against the local service', { timeout: 30_000 }, () => {
 
   it('sends the fields of a removed subform entry as deleted, online at once and with the final push when offline', async () => {
     const a = await device('device-a');
+    // As the subform does: the entry marked deleted in its holder, then its documents removed.
     const removeEntry = async (id: string) => {
-      await a.db.fields.find({ selector: { submissionId: id, entryId: `${id}-e1` } }).remove();
       const holder = (await a.db.fields.findOne(`${id}-holder`).exec())!;
       await holder.incrementalPatch({
         entries: holder.entries!.map((e) => ({ ...e, deleted: true })),
       });
+      await a.db.fields.find({ selector: { submissionId: id, entryId: `${id}-e1` } }).remove();
     };
     const inner = async (id: string) =>
       (await serviceRows('fields', id)).find((row) => row.id === `${id}-inner`);
