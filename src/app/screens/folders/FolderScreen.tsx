@@ -14,11 +14,11 @@ import {
   CustomerResourceImage,
   EmptyState,
   ListRow,
+  PageHeader,
   resolveLegacyIcon,
   Spinner,
   type ListIconColor,
 } from '../../../ui';
-import { PageHeader } from '../../../account';
 import emptyImage from '../../../assets/forms/empty.svg';
 import { deferredNavigateTarget } from './draftNavigation';
 import {

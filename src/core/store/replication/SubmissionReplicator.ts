@@ -24,9 +24,9 @@ import {
   onSubmissionFieldChanged,
   submissionPullQuery,
   submissionPullQueryInitial,
-} from './documents';
+} from './graphqlDocuments';
 import { collectFieldsForPush, getActiveFields, markFieldsRemote } from './fieldPush';
-import { fieldToServer, submissionFromPull, type ServerSubmission } from './forms';
+import { fieldToServer, submissionFromPull, type ServerSubmission } from './serverRows';
 import { graphqlRequest } from './graphqlRequest';
 import { removeDeletedFields, submissionPushPayload } from './submissionPush';
 import { lastItem } from './walks';
