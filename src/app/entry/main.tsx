@@ -1,10 +1,10 @@
-import { QueryClient } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import '../index.css';
 import { initTexts } from '../../texts';
 import { AppRoot } from '../AppRoot';
 import { attachAppContext } from '../startup/appContext';
 import { initMonitoring } from '../startup/monitoring';
+import { createAppQueryClient } from '../startup/queryCache';
 import { ProviderStack } from './ProviderStack';
 import { rootProviders } from './rootProviders';
 
@@ -14,7 +14,7 @@ if (!container) throw new Error('Could not start: the page has no #root element'
 void initTexts();
 initMonitoring();
 attachAppContext();
-const queryClient = new QueryClient();
+const queryClient = createAppQueryClient();
 
 createRoot(container).render(
   <ProviderStack providers={rootProviders}>
