@@ -297,6 +297,23 @@ function streamRows(
   );
 }
 
+/**
+ * Waits a second, or less when woken or aborted. The abort listener goes with the wait:
+ * a stream waits once a second for as long as it lives.
+ */
+function idle(signal: AbortSignal | undefined, onWake: (wake: () => void) => void): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 1000);
+    onWake(done);
+    signal?.addEventListener('abort', done, { once: true });
+  });
+}
+
 async function* streamAfter(
   table: TableInfo,
   args: { batch_size: number; where?: Row | null },
@@ -329,14 +346,7 @@ async function* streamAfter(
         continue;
       }
       // The engine polls once a second; a write here wakes the stream at once.
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, 1000);
-        wake = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-        ctx.signal?.addEventListener('abort', () => wake?.(), { once: true });
-      });
+      await idle(ctx.signal, (resume) => (wake = resume));
       wake = null;
     }
   } finally {
@@ -361,14 +371,7 @@ async function* liveRows(
         last = text;
         yield { [fieldName]: value } as Row;
       }
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, 1000);
-        wake = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-        ctx.signal?.addEventListener('abort', () => wake?.(), { once: true });
-      });
+      await idle(ctx.signal, (resume) => (wake = resume));
       wake = null;
     }
   } finally {
