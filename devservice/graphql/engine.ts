@@ -136,6 +136,14 @@ function postgresError(error: unknown): GraphQLError {
   return engineError(failure?.message ?? 'database query error', 'unexpected');
 }
 
+/**
+ * The update permission's row filter: a row the service has marked deleted (a sent submission,
+ * its fields) takes no more writes, so a late or repeated push cannot bring it back.
+ */
+function revivable(table: TableInfo, alias: string): string {
+  return table.columns.deleted ? `${column(alias, 'deleted')} = false` : 'true';
+}
+
 interface OnConflict {
   constraint: string;
   update_columns?: string[];
@@ -170,7 +178,9 @@ async function insertRow(
       const conflictWhere = compileWhere(table, onConflict.where, 'target', params);
       text += ` on conflict on constraint ${ident(table.constraint)} do update set ${updates
         .map((name) => `${ident(name)} = excluded.${ident(name)}`)
-        .join(', ')} where target."userId" = ${userParam} and ${conflictWhere}`;
+        .join(
+          ', ',
+        )} where target."userId" = ${userParam} and ${revivable(table, 'target')} and ${conflictWhere}`;
     }
   }
   text += ' returning *';
