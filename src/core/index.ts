@@ -12,3 +12,4 @@ export * from './camera';
 export * from './push';
 export * from './datasources';
 export * from './uploads';
+export * from './search';

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMatch, useNavigate } from 'react-router';
-import { hasCoarsePointer, useAuthSession, useDrawerState } from '../../../core';
+import { hasCoarsePointer, useAuthSession } from '../../../core';
 import { useTranslation } from '../../../texts';
 import {
   CustomerResourceImage,
@@ -9,6 +9,7 @@ import {
   PageHeader,
   resolveLegacyIcon,
   Spinner,
+  useDrawerState,
   type ListIconColor,
 } from '../../../ui';
 import emptyImage from '../../../assets/forms/empty.svg';
