@@ -26,14 +26,14 @@ import {
   onSubmissionFieldChanged,
   submissionPullQuery,
   submissionPullQueryInitial,
-} from './documents';
+} from './graphqlDocuments';
 import {
   collectFieldsForPush,
   getActiveFields,
   markFieldsRemote,
   removedWithTheirEntry,
 } from './fieldPush';
-import { fieldToServer, submissionFromPull, type ServerSubmission } from './forms';
+import { fieldToServer, submissionFromPull, type ServerSubmission } from './serverRows';
 import { graphqlRequest, isAuthorizationFailure } from './graphqlRequest';
 import { removeDeletedFields, submissionPushPayload } from './submissionPush';
 import { lastItem } from './walks';
