@@ -34,14 +34,17 @@ export function TabBar() {
                 active ? 'scale-x-100' : 'scale-x-0',
               )}
             />
-            <span className="flex items-center gap-1">
+            {/* The badge hangs on the icon's corner, so every icon stays above its label. */}
+            <span className="relative flex">
               <Icon name={option.icon} type="outline" className="h-6 w-6" />
               {count !== undefined && option.badge ? (
-                <Badge
-                  value={count}
-                  cutOffValue={counts.cutOffValue}
-                  variant={option.badge.variant}
-                />
+                <span className="absolute -top-1.5 left-4">
+                  <Badge
+                    value={count}
+                    cutOffValue={counts.cutOffValue}
+                    variant={option.badge.variant}
+                  />
+                </span>
               ) : null}
             </span>
             <span className="w-full truncate text-center">{t(option.label)}</span>

@@ -11,7 +11,7 @@ export const initialSyncBannerDelayMs = 3000;
 
 export function WorkspaceHeader({ defaultTitle, actions }: HeaderProps) {
   const { t } = useTranslation();
-  const { customerName, isLoading } = useAuthSession();
+  const { customerName, customerId, isLoading } = useAuthSession();
   const { isOnline = true } = useOnlineStatus();
   const { isInitiallySynced = true } = useLocalDatabase();
   const customers = useCustomersQuery();
@@ -31,7 +31,8 @@ export function WorkspaceHeader({ defaultTitle, actions }: HeaderProps) {
         actions={actions}
         onClick={several ? () => drawers.open?.(workspaceSwitcherDrawerId) : undefined}
         showOnClickBtn={several}
-        showIndicator={counts.hasNewTasks}
+        // New tasks of this workspace; the switcher marks those of the others.
+        showIndicator={(counts.newTaskCount[customerId ?? -1] ?? 0) > 0}
         banner={
           <>
             {!isOnline ? (

@@ -107,11 +107,12 @@ export function PageHeader({
       <Title as="h1" size="xl" className="truncate">
         {title}
       </Title>
+      {/* Right after the title's last letter, at its cap height. */}
+      {showIndicator ? (
+        <ColorDot size="sm" className="pointer-events-none -ml-0.5 shrink-0 self-start mt-1" />
+      ) : null}
       {showOnClickBtn ? (
         <Icon name="ChevronDownIcon" className="h-5 w-5 shrink-0 text-gray-500" />
-      ) : null}
-      {showIndicator ? (
-        <ColorDot size="sm" className="pointer-events-none absolute -top-0.5 -right-2" />
       ) : null}
     </>
   );

@@ -4,6 +4,7 @@ import { hasCoarsePointer, useAuthSession } from '../../../core';
 import { useTranslation } from '../../../texts';
 import {
   CustomerResourceImage,
+  cx,
   EmptyState,
   ListRow,
   PageHeader,
@@ -107,7 +108,7 @@ export function FolderScreen() {
               imgSrc={emptyImage}
             />
           ) : (
-            <ul className={indent}>
+            <ul className={cx('max-w-2xl', indent)}>
               {forms.map((form) => (
                 <li key={form.id}>
                   <ListRow

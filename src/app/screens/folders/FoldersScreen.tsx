@@ -93,7 +93,8 @@ export function FoldersScreen() {
               query={folders}
               emptyState={<UserEmptyState />}
               render={(list) => (
-                <ul>
+                // A readable line on a wide screen: the arrow stays near its folder's name.
+                <ul className="max-w-2xl">
                   {visibleFolders(list).map((folder) => (
                     <li key={folder.id}>
                       <ListRow
