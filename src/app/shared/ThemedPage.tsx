@@ -38,9 +38,18 @@ export function ThemedPage({
     return () => observer.disconnect();
   }, []);
   const notice = preview
-    ? { label: t('SUBMISSION_PREVIEW_DISCLAIMER'), icon: 'EyeIcon' as const }
+    ? {
+        label: t('SUBMISSION_PREVIEW_DISCLAIMER'),
+        icon: 'EyeIcon' as const,
+        type: 'neutral' as const,
+      }
     : !isOnline
-      ? { label: t('INTERNET_DISCONNECTED'), icon: 'StatusOfflineIcon' as const }
+      ? // As the list screens show it, so offline looks the same everywhere.
+        {
+          label: t('INTERNET_DISCONNECTED'),
+          icon: 'StatusOfflineIcon' as const,
+          type: 'error' as const,
+        }
       : undefined;
   return (
     <div className={cx('min-h-full w-full bg-gray-50', hideBody && 'invisible')}>
@@ -52,7 +61,7 @@ export function ThemedPage({
       </div>
       {notice ? (
         <div className="sticky z-10" style={{ top: headerHeight }}>
-          <Banner type="neutral" label={notice.label} icon={notice.icon} />
+          <Banner type={notice.type} label={notice.label} icon={notice.icon} />
         </div>
       ) : null}
       <div className={cx('h-36', colors.bgColor)} />

@@ -180,6 +180,9 @@ export async function applyRuleOutcome(
   await input.store?.patch(doc.id, patch);
 }
 
+/** Widgets that write on leaving the field: what is typed waits in the form until then. */
+const typedWidgets = new Set(['text', 'textarea', 'email', 'phone', 'number']);
+
 /**
  * The documents with what the user has entered in the open form: a value typed, or one whose
  * write still waits in the queue, counts before the stored one. A stored value newer than the
@@ -191,7 +194,8 @@ export function withEnteredValues(
 ): FieldDocument[] {
   return docs.map((doc) => {
     const entered = values[doc.id];
-    if (!entered || doc.compressed || doc._deleted) return doc;
+    if (!entered || doc.compressed || doc._deleted || !typedWidgets.has(doc.widget ?? ''))
+      return doc;
     if (Date.parse(entered.updatedAt ?? '') < Date.parse(doc.updatedAt ?? '')) return doc;
     if (dequal(entered.rawValue ?? null, doc.data ?? null)) return doc;
     return { ...doc, data: entered.rawValue };

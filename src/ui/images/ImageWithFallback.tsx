@@ -2,8 +2,12 @@ import { useState, type ImgHTMLAttributes, type Ref } from 'react';
 import { cx } from '../cx';
 import { useUiServices } from '../UiServices';
 
-export const imageErrorPicture = '/assets/image_error.svg';
-export const noInternetPicture = '/assets/no-internet.svg';
+// Inside the bundle as data addresses: these show exactly when the network does not.
+import imageErrorSvg from '../../assets/images/image_error.svg?inline';
+import noInternetSvg from '../../assets/images/no-internet.svg?inline';
+
+export const imageErrorPicture: string = imageErrorSvg;
+export const noInternetPicture: string = noInternetSvg;
 
 export interface ImageWithFallbackProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'> {
   src?: string | null;

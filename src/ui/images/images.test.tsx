@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { UiServicesProvider, type CustomerResourceState } from '../UiServices';
 import { CustomerResourceImage } from './CustomerResourceImage';
-import { ImageWithFallback } from './ImageWithFallback';
+import { ImageWithFallback, imageErrorPicture, noInternetPicture } from './ImageWithFallback';
 
 function online(isOnline: boolean) {
   return { useIsOnline: () => isOnline };
@@ -11,7 +11,7 @@ function online(isOnline: boolean) {
 
 describe('ImageWithFallback', () => {
   it.each([
-    [false, '/assets/no-internet.svg', 'pic h-20'],
+    [false, noInternetPicture, 'pic h-20'],
     [true, '/fallback.svg', 'pic'],
   ])('online %s: a failing picture becomes %s with classes %j', (isOnline, shown, classes) => {
     render(
@@ -34,14 +34,14 @@ describe('ImageWithFallback', () => {
   it('never loads an empty address: shows the fallback with its classes', () => {
     render(<ImageWithFallback src="" alt="x" className="pic" fallbackClassName="h-20" />);
     const image = screen.getByRole('img');
-    expect(image).toHaveAttribute('src', '/assets/image_error.svg');
+    expect(image).toHaveAttribute('src', imageErrorPicture);
     expect(image).toHaveAttribute('class', 'pic h-20');
   });
 
   it('loads a new source again after a failure', () => {
     const { rerender } = render(<ImageWithFallback src="/a.png" alt="x" />);
     fireEvent.error(screen.getByRole('img'));
-    expect(screen.getByRole('img')).toHaveAttribute('src', '/assets/image_error.svg');
+    expect(screen.getByRole('img')).toHaveAttribute('src', imageErrorPicture);
     rerender(<ImageWithFallback src="/b.png" alt="x" />);
     expect(screen.getByRole('img')).toHaveAttribute('src', '/b.png');
   });
@@ -72,14 +72,14 @@ describe('CustomerResourceImage', () => {
   ])('shows the error picture for %s', (_case, state) => {
     show(state);
     const image = screen.getByRole('img', { name: 'IMAGE_FAILED_TO_LOAD_ALT' });
-    expect(image).toHaveAttribute('src', '/assets/image_error.svg');
+    expect(image).toHaveAttribute('src', imageErrorPicture);
     expect(image.className).toContain('h-20');
   });
 
   it('shows a failed download through the fallback, with the caller classes and the user-image text', () => {
     show({ isLoading: false, isError: false, data: { id: 'r1' } });
     const image = screen.getByRole('img', { name: 'USER_SUPPLIED_IMAGE' });
-    expect(image).toHaveAttribute('src', '/assets/image_error.svg');
+    expect(image).toHaveAttribute('src', imageErrorPicture);
     expect(image).toHaveAttribute('class', 'w-full h-20');
   });
 
@@ -103,4 +103,9 @@ describe('CustomerResourceImage over the core query', () => {
     expect(container.querySelector('svg.animate-spin')).not.toBeNull();
     expect(screen.queryByRole('img')).toBeNull();
   });
+});
+
+it('carries its fallback pictures inside the bundle, so they show without a network', () => {
+  for (const picture of [imageErrorPicture, noInternetPicture])
+    expect(picture).toMatch(/^data:image\/svg\+xml/);
 });

@@ -30,14 +30,24 @@ const seamArrows: Record<number, { src: string; width: number; before: number; b
   3: { src: arrow3, width: 208, before: 1 / 3, bottom: '25rem' },
 };
 
-function SeamArrow({ slide, side }: { slide: number; side: 'end' | 'start' }) {
+function SeamArrow({
+  slide,
+  side,
+  moving,
+}: {
+  slide: number;
+  side: 'end' | 'start';
+  moving: boolean;
+}) {
   const arrow = seamArrows[side === 'end' ? slide : slide - 1];
-  if (!arrow) return null;
+  // Only while the slides move: at rest the neighbours' halves would hang at the edges.
+  if (!arrow || !moving) return null;
   // The same drawing on both sides of the seam, each clipped to its own part.
   const visible = side === 'end' ? arrow.width * arrow.before : arrow.width * (1 - arrow.before);
   return (
     <div
       aria-hidden="true"
+      data-seam-arrow
       className="pointer-events-none absolute overflow-hidden"
       style={{
         bottom: arrow.bottom,
@@ -63,6 +73,7 @@ export function IntroScreen({ openSignup = false }: { openSignup?: boolean }) {
   const login = useLoginToHome();
   const [swiper, setSwiper] = useState<SwiperHandle | undefined>(undefined);
   const [current, setCurrent] = useState(0);
+  const [moving, setMoving] = useState(false);
   // The sign-up drawer joins the last slide with the sign-up screens.
   const [, setSignupOpen] = useState(openSignup);
 
@@ -89,12 +100,19 @@ export function IntroScreen({ openSignup = false }: { openSignup?: boolean }) {
         preventInteractionOnTransition
         onSwiper={setSwiper}
         onSlideChange={(handle) => setCurrent(handle.activeIndex)}
+        onSliderFirstMove={() => setMoving(true)}
+        onTransitionStart={() => setMoving(true)}
+        onTransitionEnd={() => setMoving(false)}
+        onTouchEnd={(handle) => {
+          if (!handle.animating) setMoving(false);
+        }}
       >
         {slides.map((slide, index) => (
-          <SwiperSlide key={slide.n} className="relative">
-            <SeamArrow slide={slide.n} side="start" />
-            <SeamArrow slide={slide.n} side="end" />
-            <div className="mx-auto flex h-full max-w-sm flex-col justify-end gap-6 p-6 md:max-w-md md:justify-center">
+          // Slides out of sight take no focus: Tab stays on the one shown.
+          <SwiperSlide key={slide.n} className="relative" inert={index !== current}>
+            <SeamArrow slide={slide.n} side="start" moving={moving} />
+            <SeamArrow slide={slide.n} side="end" moving={moving} />
+            <div className="mx-auto flex h-full max-w-sm flex-col gap-6 p-6 pt-[8vh] md:max-w-md md:pt-[12vh]">
               <SlideContent
                 image={slide.image}
                 imageAlt={t(slide.alt)}

@@ -30,8 +30,10 @@ export function SlideContent({
   description: string;
 }) {
   return (
-    <div className="flex flex-col items-center gap-4 text-center">
-      <img src={image} alt={imageAlt} className="h-48 w-auto max-w-full" />
+    // The picture keeps one place on every slide; the texts below it take what they need and
+    // the buttons stay at the bottom.
+    <div className="flex flex-1 flex-col items-center gap-4 text-center">
+      <img src={image} alt={imageAlt} className="h-[32vh] max-h-72 min-h-40 w-auto max-w-full" />
       <Title as="h1" size="2xl" className="whitespace-pre-line">
         {title}
       </Title>
