@@ -5,6 +5,14 @@ function plain(doc: RxDocument<FieldDocument>): FieldDocument {
   return doc.toMutableJSON() as FieldDocument;
 }
 
+/**
+ * The stored document as it is, without a deep copy: a list of thousands is handed out on every
+ * change of an open form. Its readers never modify it.
+ */
+function stored(doc: RxDocument<FieldDocument>): FieldDocument {
+  return doc.toJSON() as FieldDocument;
+}
+
 function withoutUndefined<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as T;
 }
@@ -60,7 +68,7 @@ export function rxFieldsStore(collection: RxCollection<FieldDocument>): FieldsSt
     },
     subscribeSubmission(submissionId, listener) {
       const subscription = ofSubmission(submissionId).$.subscribe((docs) =>
-        listener(docs.map(plain), false),
+        listener(docs.map(stored), false),
       );
       return () => subscription.unsubscribe();
     },
