@@ -1,5 +1,6 @@
 export { isUuid, deriveAppUuid, rememberedFieldId, stripWidgetVersion } from './ids';
 export { logger } from './logger';
+export { loadMonitoring, withMonitoring } from './monitoringLibrary';
 export type { Logger } from './logger';
 export { ToastContext, useToastService } from './toast';
 export type { Toast, ToastButton, ToastServiceValue } from './toast';
