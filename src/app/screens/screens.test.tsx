@@ -81,6 +81,8 @@ describe('login route', () => {
 });
 
 describe('folder page', () => {
+  // A tap loads the form engine first; have it loaded, as the app does once idle.
+  beforeAll(() => import('../../forms'), 60_000);
   const folder = {
     id: 'f1',
     customerId: 1001,
