@@ -5,12 +5,19 @@ function plain(doc: RxDocument<FieldDocument>): FieldDocument {
   return doc.toMutableJSON() as FieldDocument;
 }
 
-/**
- * The stored document as it is, without a deep copy: a list of thousands is handed out on every
- * change of an open form. Its readers never modify it.
- */
+// One plain copy per stored revision: an open form's thousands of documents are handed out on
+// every change, and most of them have not changed.
+const plainOfRevision = new WeakMap<object, FieldDocument>();
+
+/** The stored document without a deep copy; its readers never modify it. */
 function stored(doc: RxDocument<FieldDocument>): FieldDocument {
-  return doc.toJSON() as FieldDocument;
+  const revision = doc._data as object;
+  let found = plainOfRevision.get(revision);
+  if (!found) {
+    found = doc.toJSON() as FieldDocument;
+    plainOfRevision.set(revision, found);
+  }
+  return found;
 }
 
 function withoutUndefined<T extends object>(record: T): T {
