@@ -2,9 +2,6 @@ export { isUuid, deriveAppUuid, rememberedFieldId, stripWidgetVersion } from './
 export { logger } from './logger';
 export { loadMonitoring, withMonitoring } from './monitoringLibrary';
 export type { Logger } from './logger';
-export { ToastContext, useToastService } from './toast';
-export type { Toast, ToastButton, ToastServiceValue } from './toast';
-export { ToastService } from './ToastService';
 export { secondsToMs, minutesToMs, hoursToMs } from './time';
 export { decodeJwtPayload, JwtDecodeError } from './jwt';
 export {

@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 import { withMonitoring } from '../util/monitoringLibrary';
-import { persistedSetting } from './persistedSetting';
+import { persistedSetting } from '../config/persistedSetting';
 
 /** The signed-in identity: an OAuth sign-in ("oauth") or a direct-URL form token ("token"). */
 export interface Authorization {
