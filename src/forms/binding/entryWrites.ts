@@ -52,7 +52,10 @@ export async function removeEntry(
   submissionId: string,
   removed: FieldEntry,
 ) {
+  // The entry is marked deleted first: its removed documents are then known to the push as
+  // those of a deleted entry.
   const docs = await context.store.find(submissionId);
+  const holder = await updateEntry(context, { ...removed, deleted: true });
   await context.store.removeByEntryIds(submissionId, nestedEntryIds(docs, removed.id));
-  return updateEntry(context, { ...removed, deleted: true });
+  return holder;
 }
