@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMatch, useNavigate } from 'react-router';
-import { hasCoarsePointer, useAuthSession, useDrawerState } from '../../../core';
+import { hasCoarsePointer, logger, useAuthSession, useDrawerState } from '../../../core';
 import { useTranslation } from '../../../texts';
 import {
   CustomerResourceImage,
@@ -25,10 +25,15 @@ import { PullToRefresh } from '../../shared/PullToRefresh';
 import { themeColorName } from '../../shared/themes';
 import { useLandscapeIndent } from '../../startup/landscape';
 import { GlobalSearch } from '../search/GlobalSearch';
+import { TemplatesDrawer } from '../templates/TemplatesDrawer';
+import { useUserPermissions } from '../templates/userPermissions';
+import { CreatorEmptyState, templatesDrawerId } from './FoldersScreen';
 import { useStartDraft } from './useStartDraft';
 
 export const alphabeticalSortingKey = 'alphabeticalSorting';
 export const folderSearchDrawerId = 'search-form';
+// Beside the folders screen on large screens, so its own id.
+export const folderTemplatesDrawerId = `${templatesDrawerId}-form`;
 
 function alphabeticalSorting(): boolean {
   try {
@@ -55,6 +60,8 @@ export function FolderScreen() {
   const { startDraft, ready } = useStartDraft();
   const indent = useLandscapeIndent();
   const [searchOpen, setSearchOpen] = useDrawerState(folderSearchDrawerId);
+  const [templatesOpen, setTemplatesOpen] = useDrawerState(folderTemplatesDrawerId);
+  const { isFormCreator } = useUserPermissions();
 
   const folder = folders.data?.find((candidate) => candidate.id === id);
   if (!folder) return null;
@@ -76,7 +83,7 @@ export function FolderScreen() {
         ]}
       />
       <PullToRefresh
-        disabled={!hasCoarsePointer() || searchOpen}
+        disabled={!hasCoarsePointer() || searchOpen || templatesOpen}
         onRefresh={() => refetchFolders(queryClient, customerId)}
       >
         <PageContent ariaLabel={t('FORMS')} padding={false}>
@@ -89,6 +96,8 @@ export function FolderScreen() {
             <div className="flex justify-center p-6">
               <Spinner className="h-8 w-8" />
             </div>
+          ) : forms.length === 0 && isFormCreator ? (
+            <CreatorEmptyState onAddForms={() => setTemplatesOpen(true)} />
           ) : forms.length === 0 ? (
             <EmptyState
               title={t('FOLDER_EMPTY_TITLE')}
@@ -115,6 +124,18 @@ export function FolderScreen() {
         </PageContent>
       </PullToRefresh>
       <GlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
+      {templatesOpen ? (
+        <TemplatesDrawer
+          open
+          folderId={folder.id}
+          onClose={() => {
+            setTemplatesOpen(false);
+            refetchFolders(queryClient, customerId).catch((error: unknown) =>
+              logger.error('Unable to refresh', error),
+            );
+          }}
+        />
+      ) : null}
     </PageContainer>
   );
 }
