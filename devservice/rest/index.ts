@@ -16,6 +16,7 @@ import {
 import { customerOf, tokenAccess, userAccess, userOrTokenAccess } from './access';
 import { dataSourceState } from './dataSources';
 import { addLocationRoutes } from './location';
+import { addSubmissionSearchRoutes } from './submissionSearch';
 import { addedFolders, addTemplateRoutes, findAddedForm } from './templates';
 
 export const remoteFilePrefix = 'gridfs://registrationFiles/';
@@ -432,6 +433,7 @@ export function createRestRouter(service: ServiceContext): Router {
   });
 
   addTemplateRoutes(router, service, v1);
+  addSubmissionSearchRoutes(router, service, v1, summary);
   addLocationRoutes(router);
   return router;
 }

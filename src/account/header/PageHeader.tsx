@@ -153,7 +153,8 @@ export function PageHeader({
           ))}
           {backBtn ? (
             <BackIconButton
-              className="hidden lg:flex"
+              // a variant, so it wins over the button's own display
+              className="max-lg:hidden"
               icon="XIcon"
               ariaLabel={backBtn.ariaLabel}
               onClick={backBtn.onClick}

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useMatch, useNavigate } from 'react-router';
 import { hasCoarsePointer, logger, useAuthSession, useDrawerState } from '../../../core';
@@ -24,6 +25,7 @@ import { ErrorDump, PageContainer } from '../../shared/misc';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { themeColorName } from '../../shared/themes';
 import { useLandscapeIndent } from '../../startup/landscape';
+import { newSkeletonId, SubmissionHistoryDrawer } from '../history/SubmissionHistoryDrawer';
 import { GlobalSearch } from '../search/GlobalSearch';
 import { TemplatesDrawer } from '../templates/TemplatesDrawer';
 import { useUserPermissions } from '../templates/userPermissions';
@@ -32,6 +34,7 @@ import { useStartDraft } from './useStartDraft';
 
 export const alphabeticalSortingKey = 'alphabeticalSorting';
 export const folderSearchDrawerId = 'search-form';
+export const historyDrawerId = 'history';
 // Beside the folders screen on large screens, so its own id.
 export const folderTemplatesDrawerId = `${templatesDrawerId}-form`;
 
@@ -62,6 +65,10 @@ export function FolderScreen() {
   const [searchOpen, setSearchOpen] = useDrawerState(folderSearchDrawerId);
   const [templatesOpen, setTemplatesOpen] = useDrawerState(folderTemplatesDrawerId);
   const { isFormCreator } = useUserPermissions();
+  const [historyOpen, setHistoryOpen] = useDrawerState(historyDrawerId);
+  const [historyForm, setHistoryForm] = useState<{ id: string; version: string } | undefined>();
+  // Lives as long as the page, so the same values searched again ask the same question.
+  const [skeletonId] = useState(newSkeletonId);
 
   const folder = folders.data?.find((candidate) => candidate.id === id);
   if (!folder) return null;
@@ -83,7 +90,7 @@ export function FolderScreen() {
         ]}
       />
       <PullToRefresh
-        disabled={!hasCoarsePointer() || searchOpen || templatesOpen}
+        disabled={!hasCoarsePointer() || searchOpen || templatesOpen || historyOpen}
         onRefresh={() => refetchFolders(queryClient, customerId)}
       >
         <PageContent ariaLabel={t('FORMS')} padding={false}>
@@ -116,6 +123,20 @@ export function FolderScreen() {
                       color: themeColorName(form.meta.iconColor) as ListIconColor,
                     }}
                     onClick={() => void startDraft(form)}
+                    btnAriaLabel={t('OPEN_FORM_OPTIONS')}
+                    menuItems={[
+                      {
+                        label: t('HISTORY_BUTTON'),
+                        icon: 'ClockIcon',
+                        onClick: () => {
+                          setHistoryForm({
+                            id: form.id,
+                            version: form.publishedVersion.formVersion,
+                          });
+                          setHistoryOpen(true);
+                        },
+                      },
+                    ]}
                   />
                 </li>
               ))}
@@ -124,6 +145,15 @@ export function FolderScreen() {
         </PageContent>
       </PullToRefresh>
       <GlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
+      {historyForm ? (
+        <SubmissionHistoryDrawer
+          formId={historyForm.id}
+          formVersionId={historyForm.version}
+          open={historyOpen}
+          onClose={() => setHistoryOpen(false)}
+          skeletonId={skeletonId}
+        />
+      ) : null}
       {templatesOpen ? (
         <TemplatesDrawer
           open

@@ -30,3 +30,5 @@ export {
 } from './geocoding';
 export { AddressSearchProvider, searchAddresses } from './addressSearch';
 export type { LocationConfiguration, TileLayerConfig } from './geocoding';
+export { SegmentedControl } from './SegmentedControl';
+export type { SegmentedControlProps } from './SegmentedControl';
