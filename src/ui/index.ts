@@ -99,3 +99,8 @@ export {
 export type { ImageWithFallbackProps } from './images/ImageWithFallback';
 export { CustomerResourceImage } from './images/CustomerResourceImage';
 export type { CustomerResourceImageProps } from './images/CustomerResourceImage';
+
+export { PageHeader, BackIconButton } from './header/PageHeader';
+export type { PageHeaderProps, HeaderAction, BackIconButtonProps } from './header/PageHeader';
+export { SegmentedControl } from './fields/SegmentedControl';
+export type { SegmentedControlProps } from './fields/SegmentedControl';

@@ -1,17 +1,18 @@
 import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useMatch, useNavigate } from 'react-router';
-import { hasCoarsePointer, logger, useAuthSession, useDrawerState } from '../../../core';
+import { hasCoarsePointer, logger, useAuthSession } from '../../../core';
 import { useTranslation } from '../../../texts';
 import {
   CustomerResourceImage,
   EmptyState,
   ListRow,
+  PageHeader,
   resolveLegacyIcon,
   Spinner,
+  useDrawerState,
   type ListIconColor,
 } from '../../../ui';
-import { PageHeader } from '../../../account';
 import emptyImage from '../../../assets/forms/empty.svg';
 import {
   compareNatural,

@@ -1,9 +1,16 @@
 import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocation, useNavigate } from 'react-router';
-import { hasCoarsePointer, logger, useAuthSession, useDrawerState } from '../../../core';
+import { hasCoarsePointer, logger, useAuthSession } from '../../../core';
 import { useTranslation } from '../../../texts';
-import { Button, EmptyState, ListRow, resolveLegacyIcon, type ListRowIcon } from '../../../ui';
+import {
+  Button,
+  EmptyState,
+  ListRow,
+  resolveLegacyIcon,
+  useDrawerState,
+  type ListRowIcon,
+} from '../../../ui';
 import emptyImage from '../../../assets/forms/empty.svg';
 import {
   compareNatural,

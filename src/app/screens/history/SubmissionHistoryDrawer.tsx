@@ -10,8 +10,7 @@ import {
   type FormVersion,
 } from '../../../forms';
 import { useTranslation } from '../../../texts';
-import { Drawer, Spinner } from '../../../ui';
-import { SegmentedControl } from '../../../widgets/input';
+import { Drawer, SegmentedControl, Spinner } from '../../../ui';
 import { useDeferredNavigate } from '../../folders/deferredNavigate';
 import { PageContent } from '../../folders/PageContent';
 import { OfflineNotice } from '../../shared/notices';

@@ -10,10 +10,8 @@ export type {
   LocationValue,
   LocationAddress,
   Coordinates,
-  DevicePosition,
   ForwardSearchResult,
 } from './locationValue';
-export { fetchCurrentPosition } from './position';
 export {
   LocationPermissionProvider,
   LocationPermissionContext,
@@ -30,5 +28,3 @@ export {
 } from './geocoding';
 export { AddressSearchProvider, searchAddresses } from './addressSearch';
 export type { LocationConfiguration, TileLayerConfig } from './geocoding';
-export { SegmentedControl } from './SegmentedControl';
-export type { SegmentedControlProps } from './SegmentedControl';

@@ -1,5 +1,5 @@
 import type { HTMLAttributes } from 'react';
-import { cx } from '../../../ui';
+import { cx } from '../cx';
 
 export interface SegmentedControlProps extends Omit<HTMLAttributes<HTMLDivElement>, 'onSelect'> {
   options: { id: string; label: string }[];
