@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { formatLocalisedDate, secondsToMs, useApiClient, useOnlineStatus } from '../../../core';
-import { useTranslation } from '../../../texts';
+import { useTranslation, type TextKey } from '../../../texts';
 import {
   Button,
   EmptyState,
@@ -105,7 +105,7 @@ export function SubmissionSearchResults({
   if (failed && rows.length === 0) {
     const code = (query.error as { code?: string } | null)?.code;
     return (
-      <EmptyState title={t('OOPS')} description={t(code || 'API_ERROR_UNKNOWN_ERROR')}>
+      <EmptyState title={t('OOPS')} description={t((code || 'API_ERROR_UNKNOWN_ERROR') as TextKey)}>
         <Button variant="primary" label={t('RETRY')} onClick={() => void query.refetch()} />
       </EmptyState>
     );
