@@ -96,6 +96,8 @@ export class SubmissionReplicator {
   private readonly connectionListeners = new Set<(event: 'connected' | 'closed') => void>();
   private stopSignal!: Promise<typeof stopped>;
   private authRecovery?: Promise<void>;
+  /** Submissions the service holds, as far as this replicator has seen. */
+  private readonly serviceSubmissions = new Set<string>();
   private signalStop!: () => void;
 
   constructor(
@@ -387,6 +389,7 @@ export class SubmissionReplicator {
               return { documents: [], checkpoint: c };
             }
             await this.removeDeletedFields(rows);
+            for (const row of rows) this.serviceSubmissions.add(row.id);
             lastCheckpoint = { seq: lastItem(rows)!.seq };
             return { documents: rows as never, checkpoint: lastCheckpoint };
           }),
@@ -399,6 +402,7 @@ export class SubmissionReplicator {
           try {
             const variables = await submissionPushPayload(this.db.fields, rows, this.deviceId);
             await this.request(insertSubmission, { ...variables });
+            for (const row of rows) this.serviceSubmissions.add(row.newDocumentState.id);
             return [];
           } catch (error) {
             logger.error("Couldn't push submissions", error);
@@ -422,6 +426,7 @@ export class SubmissionReplicator {
         this.submissionSubject,
         async (rows) => {
           await this.removeDeletedFields(rows);
+          for (const row of rows) this.serviceSubmissions.add(row.id);
           return rows;
         },
       );
@@ -469,6 +474,10 @@ export class SubmissionReplicator {
             const active = await this.getActiveFields(rows.map((row) => row.newDocumentState));
             const fields = await collectFieldsForPush(active, this.db);
             if (!fields.length) return [];
+            // The service takes fields only of a submission it holds: a new draft's own push
+            // goes first.
+            if (fields.some((field) => !this.serviceSubmissions.has(field.submissionId)))
+              await this.state.submissions?.awaitInSync();
             const values = fields.filter((field) => !isUntouchedDefault(field));
             const defaults = fields.filter(isUntouchedDefault);
             // Values first: they hold the entries the defaults may sit in.
