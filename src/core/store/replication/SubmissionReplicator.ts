@@ -369,30 +369,25 @@ export class SubmissionReplicator {
       retryTime: this.env.retryTime,
       pull: {
         batchSize: 100,
-        handler: (checkpoint, batchSize) =>
-          this.authorised(async () => {
-            const header = await this.env.bearerAuthorization();
-            const c = await resolveSubmissionCheckpoint(
-              checkpoint,
-              header,
-              this.env.endpoints.http,
-            );
-            const seq = c.seq ?? 0;
-            const data = await this.request<{ app_submissions?: ServerSubmission[] }>(
-              seq === 0 ? submissionPullQueryInitial : submissionPullQuery,
-              { seq, limit: batchSize },
-              header,
-            );
-            const rows = data.app_submissions;
-            if (!rows?.length) {
-              lastCheckpoint = c;
-              return { documents: [], checkpoint: c };
-            }
-            await this.removeDeletedFields(rows);
-            for (const row of rows) this.serviceSubmissions.add(row.id);
-            lastCheckpoint = { seq: lastItem(rows)!.seq };
-            return { documents: rows as never, checkpoint: lastCheckpoint };
-          }),
+        handler: async (checkpoint, batchSize) => {
+          const header = await this.env.bearerAuthorization();
+          const c = await resolveSubmissionCheckpoint(checkpoint, header, this.env.endpoints.http);
+          const seq = c.seq ?? 0;
+          const data = await this.request<{ app_submissions?: ServerSubmission[] }>(
+            seq === 0 ? submissionPullQueryInitial : submissionPullQuery,
+            { seq, limit: batchSize },
+            header,
+          );
+          const rows = data.app_submissions;
+          if (!rows?.length) {
+            lastCheckpoint = c;
+            return { documents: [], checkpoint: c };
+          }
+          await this.removeDeletedFields(rows);
+          for (const row of rows) this.serviceSubmissions.add(row.id);
+          lastCheckpoint = { seq: lastItem(rows)!.seq };
+          return { documents: rows as never, checkpoint: lastCheckpoint };
+        },
         modifier: (row: ServerSubmission) => submissionFromPull(row) as never,
         stream$: this.submissionSubject.asObservable() as never,
       },
@@ -445,24 +440,23 @@ export class SubmissionReplicator {
       retryTime: this.env.retryTime,
       pull: {
         batchSize: 500,
-        handler: (checkpoint, batchSize) =>
-          this.authorised(async () => {
-            const header = await this.env.bearerAuthorization();
-            const c = await resolveFieldCheckpoint(checkpoint, header, this.env.endpoints.http);
-            const data = await this.request<{ app_submission_fields?: ServerField[] }>(
-              fieldPullQuery,
-              { seq: c.seq ?? 0, limit: batchSize },
-              header,
-            );
-            const rows = data.app_submission_fields;
-            if (!rows?.length) {
-              lastCheckpoint = c;
-              return { documents: [], checkpoint: c };
-            }
-            await markFieldsRemote(rows, this.db.fieldmeta);
-            lastCheckpoint = { seq: lastItem(rows)!.seq };
-            return { documents: rows as never, checkpoint: lastCheckpoint };
-          }),
+        handler: async (checkpoint, batchSize) => {
+          const header = await this.env.bearerAuthorization();
+          const c = await resolveFieldCheckpoint(checkpoint, header, this.env.endpoints.http);
+          const data = await this.request<{ app_submission_fields?: ServerField[] }>(
+            fieldPullQuery,
+            { seq: c.seq ?? 0, limit: batchSize },
+            header,
+          );
+          const rows = data.app_submission_fields;
+          if (!rows?.length) {
+            lastCheckpoint = c;
+            return { documents: [], checkpoint: c };
+          }
+          await markFieldsRemote(rows, this.db.fieldmeta);
+          lastCheckpoint = { seq: lastItem(rows)!.seq };
+          return { documents: rows as never, checkpoint: lastCheckpoint };
+        },
         modifier: (row: ServerField) => fieldFromServer(row) as never,
         stream$: this.fieldSubject.asObservable() as never,
       },
