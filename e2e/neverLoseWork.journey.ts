@@ -46,7 +46,6 @@ test('two devices typing into one field a moment apart both end with what the se
   const other = await browser.newContext();
   await asDevice(other, 'device-b');
   const otherPage = await other.newPage();
-  const problems = await watchPage(otherPage);
   await signIn(otherPage, 'admin', 'admin');
   const b = new SubmissionPage(otherPage);
   // The draft opens on this device once it has replicated here.
@@ -63,6 +62,9 @@ test('two devices typing into one field a moment apart both end with what the se
       { timeout: 30_000 },
     )
     .toBe(true);
+  // Watched from here: before the draft arrived, the app rightly asked the service for it.
+  const problems = await watchPage(otherPage);
+  await otherPage.reload();
   await expect(b.textField('Site name')).toHaveValue('Pier 1');
 
   await a.textField('Site name').fill('typed on a');
