@@ -96,6 +96,8 @@ export class SubmissionReplicator {
   private readonly connectionListeners = new Set<(event: 'connected' | 'closed') => void>();
   private stopSignal!: Promise<typeof stopped>;
   private authRecovery?: Promise<void>;
+  /** Which device wrote the field row last handed on from the live stream, by id. */
+  private readonly streamedFrom = new Map<string, string>();
   /** Submissions the service holds, as far as this replicator has seen. */
   private readonly serviceSubmissions = new Set<string>();
   private signalStop!: () => void;
@@ -336,6 +338,29 @@ export class SubmissionReplicator {
   }
 
   /**
+   * The service keeps the last push it received, which may be another device's, so rows of
+   * others always count. This device's own row counts only where another device's row has
+   * replaced its value here since: then it is how the device learns that its own push won.
+   * Where the value here is this device's own, the echo is of it or of an older write of it.
+   * A local edit not yet pushed is kept by the replication itself.
+   */
+  private async withoutStaleEchoes(rows: ServerField[]): Promise<ServerField[]> {
+    const own = rows.filter((row) => row.meta?.deviceId === this.deviceId);
+    const local = own.length
+      ? await this.db.fields.findByIds(own.map((row) => row.id)).exec()
+      : new Map();
+    const kept = rows.filter((row) => {
+      if (row.meta?.deviceId !== this.deviceId) return true;
+      const here = local.get(row.id);
+      // Another device's row handed on before may not have reached the store yet.
+      const handedOn = this.streamedFrom.get(row.id);
+      return !here || here.deviceId !== this.deviceId || (!!handedOn && handedOn !== this.deviceId);
+    });
+    for (const row of kept) this.streamedFrom.set(row.id, row.meta?.deviceId ?? '');
+    return kept;
+  }
+
+  /**
    * Inserts untouched defaults the service does not hold yet. Where it holds a row already, that
    * row is the push's conflict, so the device takes the service's value instead of its default.
    */
@@ -504,10 +529,7 @@ export class SubmissionReplicator {
         this.fieldSubject,
         async (rows) => {
           await markFieldsRemote(rows, this.db.fieldmeta);
-          // This device's own rows stay: the service keeps the last push it received, which
-          // may be another device's, and an echo is how a device learns that its own push won.
-          // A local edit not yet pushed is kept by the replication itself.
-          return rows;
+          return this.withoutStaleEchoes(rows);
         },
       );
     } else {
