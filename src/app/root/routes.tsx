@@ -1,5 +1,6 @@
 import { Navigate, type RouteObject } from 'react-router';
 import { MainLayout } from '../layout/MainLayout';
+import { DirectFormScreen } from '../screens/directForm';
 import { FoldersScreen } from '../screens/folders/FoldersScreen';
 import { IntroScreen } from '../screens/intro/IntroScreen';
 import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScreen';
@@ -27,6 +28,8 @@ export const appRoutes: RouteObject[] = [
       { path: 'login/callback', element: <LoginCallbackScreen /> },
       { path: 'login', element: <LoginRoute /> },
       { path: 'intro/*', element: <IntroScreen /> },
+      { path: 'form/:token', element: <DirectFormScreen /> },
+      { path: 'form/:token/:formVersionId', element: <DirectFormScreen preview /> },
       // The token of a shared link is not read here; the route only opens the submission.
       { path: 'submissions/:id/:token', element: <SubmissionScreen /> },
       {
