@@ -19,7 +19,7 @@ const client = () =>
     versionText: 'test',
     getAuthorization: () => ({ type: 'token', accessToken: demoFormToken }),
     refreshAccessToken: async () => ({}),
-    bearerAuthorization: async () => undefined,
+    bearerAuthorization: async () => '',
   });
 
 const sent = () =>
@@ -43,11 +43,16 @@ const steps = (post: DirectSendSteps['post'], marked: string[]): DirectSendSteps
 });
 
 beforeEach(() => {
-  draft = buildAnonymousDraft(crypto.randomUUID(), 1001, {
-    id: incidentReportVersion.formId,
-    meta: { name: 'Incident report' },
-    publishedVersion: { formVersion: incidentReportVersion.id },
-  });
+  draft = buildAnonymousDraft(
+    crypto.randomUUID(),
+    1001,
+    {
+      id: incidentReportVersion.formId,
+      meta: { name: 'Incident report' },
+      publishedVersion: { formVersion: incidentReportVersion.id },
+    },
+    undefined,
+  );
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
