@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { incidentReportVersion } from '../devservice/fixtures/forms';
 import { demoExpiredFormToken, demoFormToken } from '../devservice/fixtures/resources';
 import { expect, test, type PageProblems } from './fixtures';
-import { goOffline } from './pages/session';
+import { MainLayoutPage } from './pages/AppPage';
+import { goOffline, signIn } from './pages/session';
 import { service, SubmissionPage } from './pages/SubmissionPage';
 
 const sendPath = '/api/v1.0/client/submissions';
@@ -12,6 +13,14 @@ const link = `/form/${demoFormToken}`;
 async function draftId(page: Page): Promise<string> {
   await expect(page).toHaveURL(/[?&]id=[^&]+/);
   return new URL(page.url()).searchParams.get('id')!;
+}
+
+/** A visitor opens the shared link; the page makes its draft. */
+async function openLink(page: Page) {
+  await page.goto(link);
+  const screen = new SubmissionPage(page);
+  await expect(screen.sendButton()).toBeEnabled();
+  return { screen, id: await draftId(page) };
 }
 
 async function fillIncident(screen: SubmissionPage, what: string) {
@@ -40,10 +49,7 @@ test('a shared link opens without an account, a refused send is tried again, and
   page,
   problems,
 }) => {
-  await page.goto(link);
-  const screen = new SubmissionPage(page);
-  await expect(screen.sendButton()).toBeEnabled();
-  const id = await draftId(page);
+  const { screen, id } = await openLink(page);
   // A visitor in a browser without a sign-in has nowhere to go back to.
   await expect(screen.root().getByRole('button', { name: 'Back' })).toHaveCount(0);
   await expect(page.getByRole('link', { name: 'Logo' })).toHaveAttribute('rel', 'noreferrer');
@@ -84,10 +90,7 @@ test('a shared link opens without an account, a refused send is tried again, and
 test('a reload keeps the draft; an id that names no draft of this link gets a fresh one', async ({
   page,
 }) => {
-  await page.goto(link);
-  const screen = new SubmissionPage(page);
-  await expect(screen.sendButton()).toBeEnabled();
-  const id = await draftId(page);
+  const { screen, id } = await openLink(page);
   await screen.textField('What happened?').fill('Kept over a reload');
   await screen.textField('Your e-mail').click();
   await page.waitForTimeout(300);
@@ -130,10 +133,7 @@ test('an expired link shows the expired page', async ({ page, problems }) => {
 test('going offline while filling keeps the form; the send goes once the network is back', async ({
   page,
 }) => {
-  await page.goto(link);
-  const screen = new SubmissionPage(page);
-  await expect(screen.sendButton()).toBeEnabled();
-  const id = await draftId(page);
+  const { screen, id } = await openLink(page);
   await screen.grantLocation();
   await screen.textField('What happened?').fill('Typed before the network went');
 
@@ -156,4 +156,23 @@ test('going offline while filling keeps the form; the send goes once the network
   expect(fields.find((field) => field.meta?.dataName === 'description')?.data).toBe(
     'Typed while offline',
   );
+});
+
+test('signed in, the link offers BACK, which deletes the draft and returns to the user’s own app', async ({
+  page,
+}) => {
+  await signIn(page);
+  const { screen } = await openLink(page);
+  await screen.root().getByRole('button', { name: 'Back' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Delete form')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog.getByText('Delete form')).toHaveCount(0);
+  await expect(screen.sendButton()).toBeEnabled();
+
+  await screen.root().getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(page).toHaveURL(/\/folders$/);
+  // The user's own sign-in is back in force.
+  await expect(new MainLayoutPage(page).folders()).toHaveText(['Equipment', 'Inspections']);
 });

@@ -103,8 +103,14 @@ export function LocalDatabase({
   const queueRef = useRef<Promise<void>>(Promise.resolve());
   const requestRef = useRef(0);
   const requestedNameRef = useRef<string | undefined>(undefined);
-  const latest = useRef({ isOnline, isOAuth, isSyncActive, refresh: auth.refreshAccessToken });
-  latest.current = { isOnline, isOAuth, isSyncActive, refresh: auth.refreshAccessToken };
+  const latest = useRef({
+    isOnline,
+    isOAuth,
+    isSyncActive,
+    userId,
+    refresh: auth.refreshAccessToken,
+  });
+  latest.current = { isOnline, isOAuth, isSyncActive, userId, refresh: auth.refreshAccessToken };
   const options = useRef({ openStore, makeReplicator, replicatorEnvironment });
   options.current = { openStore, makeReplicator, replicatorEnvironment };
 
@@ -150,6 +156,8 @@ export function LocalDatabase({
     (name: string) => {
       const request = ++requestRef.current;
       requestedNameRef.current = name;
+      // Readers let go of the database being replaced at once, so nothing new starts on it.
+      if (databaseRef.current && databaseRef.current.name !== name) setDatabase(undefined);
       const stale = () => request !== requestRef.current;
       return enqueue(async () => {
         if (stale()) return;
@@ -191,6 +199,8 @@ export function LocalDatabase({
   const startReplication = useCallback(async () => {
     const db = databaseRef.current;
     if (!db || !readyRef.current || startingRef.current) return;
+    // Only the signed-in user's own database replicates: never the anonymous one on its way out.
+    if (db.name !== `quelvo-${latest.current.userId}`) return;
     startingRef.current = true;
     try {
       const current = replicatorRef.current;

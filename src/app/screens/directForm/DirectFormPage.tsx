@@ -41,6 +41,8 @@ export interface DirectFormPageProps {
   submissionStore: DirectSubmissionStore;
   loggedIn: boolean;
   preview: boolean;
+  /** Told before the page deletes its draft and leaves. */
+  onLeave?: () => void;
 }
 
 /** Settles once the device is online; at once while it is. */
@@ -68,6 +70,7 @@ export function DirectFormPage({
   submissionStore,
   loggedIn,
   preview,
+  onLeave,
 }: DirectFormPageProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
@@ -152,6 +155,7 @@ export function DirectFormPage({
             .catch((error: unknown) => logger.error("Couldn't submit submission", error));
 
   const confirmDelete = async () => {
+    onLeave?.();
     try {
       await submissionStore.remove(submission.id);
       await fileStore.removeLocalFiles(submission.id);

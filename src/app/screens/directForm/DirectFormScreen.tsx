@@ -78,8 +78,10 @@ export function DirectFormScreen({ preview = false }: { preview?: boolean }) {
         )
       : 'wait';
   const creating = useRef(false);
+  // A draft deleted on the way out is not replaced.
+  const leaving = useRef(false);
   useEffect(() => {
-    if (action !== 'create' || creating.current) return;
+    if (action !== 'create' || creating.current || leaving.current) return;
     if (!isAnonymousDatabase || !store || !session.username || !details || !directForm.data) return;
     creating.current = true;
     const draft = buildAnonymousDraft(
@@ -156,6 +158,9 @@ export function DirectFormScreen({ preview = false }: { preview?: boolean }) {
           submissionStore={store!}
           loggedIn={loggedIn}
           preview={preview}
+          onLeave={() => {
+            leaving.current = true;
+          }}
         />
       );
   }
