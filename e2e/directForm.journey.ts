@@ -27,6 +27,14 @@ async function fillIncident(screen: SubmissionPage, what: string) {
   await screen.root().getByText('Near miss', { exact: true }).click();
   await screen.textField('What happened?').fill(what);
   await screen.textField('Your e-mail').fill('visitor@example.com');
+  await confirmDetails(screen);
+}
+
+async function confirmDetails(screen: SubmissionPage) {
+  const statement = 'The details above are correct to the best of my knowledge';
+  // Its label also holds the required mark.
+  await screen.root().locator('label', { hasText: statement }).click();
+  await expect(screen.root().getByRole('checkbox', { name: statement })).toBeChecked();
 }
 
 async function sentRows(id: string) {

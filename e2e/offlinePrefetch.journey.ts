@@ -161,6 +161,10 @@ test('on a device, what the prefetch stored opens and fills offline after a rest
   await screen.root().getByText('Near miss', { exact: true }).click();
   await screen.textField('What happened?').fill('Reported without a network');
   await screen.textField('Your e-mail').fill('field@example.test');
+  await screen
+    .root()
+    .locator('label', { hasText: 'The details above are correct to the best of my knowledge' })
+    .click();
   await screen.grantLocation();
   await screen.sendButton().click();
   await expect(
