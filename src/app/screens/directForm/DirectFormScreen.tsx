@@ -165,3 +165,8 @@ export function DirectFormScreen({ preview = false }: { preview?: boolean }) {
       );
   }
 }
+
+/** The element of "form/:token/:formVersionId": the link's form validated, never sent. */
+export function DirectFormPreviewScreen() {
+  return <DirectFormScreen preview />;
+}
