@@ -287,8 +287,11 @@ describe('the direct-URL send', () => {
       },
       null,
     );
+  // The demo data holds sent submissions of its own: only this id's rows count.
   const sentRows = async () =>
-    (await call('/__control/rows/sent', {}, null)).body as Record<string, unknown>[];
+    ((await call('/__control/rows/sent', {}, null)).body as Record<string, unknown>[]).filter(
+      (row) => row.id === submission().id,
+    );
 
   it('stores one submission of the token’s workspace however often the same id is sent', async () => {
     expect((await send(submission())).status).toBe(200);

@@ -24,7 +24,10 @@ const client = () =>
 
 const sent = () =>
   service.service.db
-    .query<{ id: string; username: string }>(`select id, username from app.sent_submissions`)
+    .query<{
+      id: string;
+      username: string;
+    }>(`select id, username from app.sent_submissions where id = $1`, [draft.id])
     .then((result) => result.rows);
 
 let draft: Submission;
