@@ -117,6 +117,7 @@ create table if not exists app.files (
   content bytea not null,
   "createdAt" timestamptz not null default now()
 );
+alter table app.files add column if not exists "userId" text;
 
 create table if not exists app.push_devices (
   "deviceUuid" text not null,
@@ -132,6 +133,7 @@ create table if not exists app.form_tokens (
   "customerId" integer not null,
   "formId" text not null
 );
+alter table app.form_tokens add column if not exists "expiresAt" timestamptz;
 
 -- The authorisation server's grants, sessions, codes and refresh tokens.
 create table if not exists app.oidc_store (
