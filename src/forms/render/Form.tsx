@@ -264,19 +264,10 @@ export function Form(props: FormProps) {
     getItemKey: (index) => listed[index]?.uid ?? index,
     scrollMargin: listRef.current?.offsetTop ?? 0,
     initialRect: { width: 400, height: 800 },
-    // Scrolling moves rows in place; the list renders again only when its range changes.
+    // A scroll step renders the list with the next frame, not synchronously inside the event.
     useFlushSync: false,
-    directDomUpdates: true,
   });
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
-  const { containerRef: sizeContainer } = virtualizer;
-  const listContainer = useCallback(
-    (node: HTMLDivElement | null) => {
-      listRef.current = node;
-      sizeContainer(node);
-    },
-    [sizeContainer],
-  );
 
   const onInvalid = useCallback(
     (errors: FieldError[]) => {
@@ -335,8 +326,12 @@ export function Form(props: FormProps) {
   }
 
   const items = virtualizer.getVirtualItems();
+  const margin = virtualizer.options.scrollMargin;
   const list = (
-    <div ref={listContainer} style={{ position: 'relative', width: '100%' }}>
+    <div
+      ref={listRef}
+      style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+    >
       {items.map((item) => {
         const field = listed[item.index];
         if (!field) return null;
@@ -346,7 +341,13 @@ export function Form(props: FormProps) {
             key={field.uid}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start - margin}px)`,
+            }}
           >
             <FormRow
               field={shownFields.get(field.uid)!}

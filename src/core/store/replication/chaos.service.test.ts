@@ -2,6 +2,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { withDevService } from '../../../../devservice/testing';
+import { hungStartLimit } from '../localDatabaseService';
 import { fieldRecord, submissionRecord } from '../testFixtures';
 import { replicationDevices, until, type Device } from './testDevices';
 
@@ -60,7 +61,7 @@ describe('chaos', { timeout: 300_000 }, () => {
     await until(async () => expect(Object.keys(await values(b))).toHaveLength(fieldCount), 30_000);
 
     // What the local database service does: a new replicator for a stopped one while online,
-    // and for one whose start hangs.
+    // and for one whose start hangs (the service's own limit, so a slow machine is no hang).
     let watching = true;
     const startedAt = new Map<Device, number>();
     const watchdog = (async () => {
@@ -71,7 +72,7 @@ describe('chaos', { timeout: 300_000 }, () => {
           const status = d.replicator.status;
           if (status === 'starting') {
             startedAt.set(d, startedAt.get(d) ?? Date.now());
-            if (Date.now() - startedAt.get(d)! < 5000) continue;
+            if (Date.now() - startedAt.get(d)! < hungStartLimit) continue;
           }
           if (status !== 'stopped' && status !== 'starting') continue;
           startedAt.delete(d);
