@@ -4,6 +4,7 @@ import { findForm, widgetInfo, type DemoForm, type FormVersion } from './fixture
 import { siteInspectionUids, incidentReportVersion } from './fixtures/forms';
 import { demoFormToken } from './fixtures/resources';
 import { findUser, type DemoUser } from './fixtures/users';
+import { seedListData } from './listData';
 
 type Sql = Pick<Database, 'query'>;
 
@@ -56,6 +57,8 @@ export async function createTask(sql: Sql, task: TaskInput): Promise<void> {
   );
   for (const [order, field] of version.fields.entries()) {
     const info = widgetInfo[stripVersion(field.widget)] ?? { widget: 'unknown', type: 'string' };
+    // A file field gets its row once a file is attached on the device.
+    if (info.type === 'file') continue;
     const value = task.values?.[field.uid];
     await sql.query(
       `insert into app.submission_fields (id, "userId", "submissionId", data, meta, "entryId", status, deleted)
@@ -83,7 +86,10 @@ export async function createTask(sql: Sql, task: TaskInput): Promise<void> {
   }
 }
 
-/** Demo rows: two tasks for the demo user and the direct-URL link of the incident report. */
+/**
+ * Demo rows: two tasks for the demo user, the full lists of the "lists" user and the direct-URL
+ * link of the incident report.
+ */
 export async function seedDemoData(
   db: Database,
   options: { onlyWhenEmpty: boolean },
@@ -115,6 +121,7 @@ export async function seedDemoData(
       message: 'Report the damaged railing at gate B',
       dueDate: null,
     });
+    await seedListData(tx, findUser('lists')!);
     await tx.query(
       `insert into app.form_tokens (token, "customerId", "formId") values ($1, $2, $3)`,
       [demoFormToken, 1001, incident.id],

@@ -1,6 +1,7 @@
 import { Navigate, type RouteObject } from 'react-router';
 import { MainLayout } from '../layout/MainLayout';
 import { FoldersScreen } from '../screens/folders/FoldersScreen';
+import { DraftsScreen, TasksScreen } from '../screens/lists/TasksScreen';
 import { IntroScreen } from '../screens/intro/IntroScreen';
 import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScreen';
 import { StartScreen } from '../screens/start/StartScreen';
@@ -34,7 +35,11 @@ export const appRoutes: RouteObject[] = [
         children: [
           {
             element: <MainLayout />,
-            children: [{ path: 'folders/*', element: <FoldersScreen /> }],
+            children: [
+              { path: 'folders/*', element: <FoldersScreen /> },
+              { path: 'tasks/*', element: <TasksScreen /> },
+              { path: 'drafts/*', element: <DraftsScreen /> },
+            ],
           },
           { path: 'submissions/:id', element: <SubmissionScreen /> },
         ],

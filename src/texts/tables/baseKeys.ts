@@ -452,6 +452,8 @@ export const baseTableKeys: readonly string[] = [
   'TASK_DELETE_MODAL_DESCRIPTION_other',
   'TASK_DELETED_TOAST_TITLE_one',
   'TASK_DELETED_TOAST_TITLE_other',
+  'SUBMISSIONS_NOT_DELETED_TOAST_TITLE_one',
+  'SUBMISSIONS_NOT_DELETED_TOAST_TITLE_other',
   'SENT_COPY_BUTTON',
   'MARK_UNREAD_BUTTON',
   'INTERNET_DISCONNECTED',
@@ -597,6 +599,7 @@ export const basePlaceholders: Readonly<Record<string, readonly string[]>> = {
   TASK_DELETE_MODAL_TITLE_other: ['count'],
   TASK_DELETE_MODAL_DESCRIPTION_other: ['count'],
   TASK_DELETED_TOAST_TITLE_other: ['count'],
+  SUBMISSIONS_NOT_DELETED_TOAST_TITLE_other: ['count'],
   CURRENT_PEN_COLOR: ['color'],
   APP_RUNNING_IN_BACKGROUND: ['appName'],
 };
