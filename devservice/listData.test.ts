@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { defectFormUids, siteInspectionUids } from './fixtures/forms';
+import { craneSurveyUids, defectFormUids } from './fixtures/forms';
 import { findUser } from './fixtures/users';
 import { listSubmissionId } from './listData';
 import { withDevService } from './testing';
@@ -53,14 +53,14 @@ describe('the lists user', () => {
       body.fields.filter(
         (field: { meta: { formFieldId: string } }) => field.meta.formFieldId === uid,
       );
-    const [holder] = byUid(siteInspectionUids.defects);
+    const [holder] = byUid(craneSurveyUids.defects);
     expect(holder.entries).toHaveLength(2);
     const titles = byUid(defectFormUids.title);
     expect(titles.map((field: { entry: { fieldId: string } }) => field.entry.fieldId)).toEqual([
       holder.id,
       holder.id,
     ]);
-    const [photo] = byUid(siteInspectionUids.photos);
+    const [photo] = byUid(craneSurveyUids.photo);
     const file = await fetch(
       `${handle.url}/api/v1.0/client/registrations/files/${photo.data.remoteId}`,
     );

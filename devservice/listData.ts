@@ -1,6 +1,8 @@
 import { v5 as uuidv5 } from 'uuid';
 import type { Database } from './db';
 import {
+  craneSurveyUids,
+  craneSurveyVersion,
   defectFormUids,
   findForm,
   siteInspectionUids,
@@ -16,6 +18,7 @@ type Sql = Pick<Database, 'query'>;
 export const listDataCounts = { sent: 45, otherWorkspaceSent: 6, drafts: 25, tasks: 3 };
 
 const siteInspection = () => findForm('f0a1b2c3-1111-4d5e-8f9a-0b1c2d3e4f01')!;
+const craneSurvey = () => findForm(craneSurveyVersion.formId)!;
 const welfareCheck = () => findForm(welfareCheckVersion.formId)!;
 
 // A 2×2 PNG: the photo of every sent photo field.
@@ -92,11 +95,12 @@ function sentField(
 }
 
 const u = siteInspectionUids;
+const c = craneSurveyUids;
 const d = defectFormUids;
 const weathers = ['sunny', 'rain', 'storm'];
 
-/** The fields of a sent site inspection; every third has two defects, every fourth a photo. */
-async function inspectionFields(
+/** The fields of a sent crane survey; every third has two defects, every fourth a photo. */
+async function surveyFields(
   sql: Sql,
   user: DemoUser,
   customerId: number,
@@ -107,51 +111,51 @@ async function inspectionFields(
   const text = (uid: string, dataName: string, data: unknown, order: number, type = 'string') =>
     sentField(user, id, at, { uid, widget: 'text', type, dataName, data, order });
   const fields = [
-    text(u.siteName, 'site_name', `Pier ${index + 1}`, 1),
+    text(c.crane, 'crane', `Crane ${index + 1}`, 0),
     sentField(user, id, at, {
-      uid: u.inspectionDate,
+      uid: c.surveyedOn,
       widget: 'date',
       type: 'date',
-      dataName: 'inspection_date',
+      dataName: 'surveyed_on',
       data: at.slice(0, 10),
-      order: 2,
+      order: 1,
     }),
     sentField(user, id, at, {
-      uid: u.weather,
+      uid: c.weather,
       widget: 'radio',
       type: 'string',
       dataName: 'weather',
       data: weathers[index % weathers.length],
-      order: 4,
+      order: 2,
     }),
     sentField(user, id, at, {
-      uid: u.notes,
+      uid: c.notes,
       widget: 'textarea',
       type: 'string',
       dataName: 'notes',
-      data: `Inspection round ${index + 1}: all gangways checked.`,
-      order: 5,
+      data: `Survey ${index + 1}: brakes and hoist ropes checked.`,
+      order: 3,
     }),
     sentField(user, id, at, {
-      uid: u.workers,
+      uid: c.crew,
       widget: 'number',
       type: 'number',
-      dataName: 'workers',
+      dataName: 'crew',
       data: (index % 5) + 1,
-      order: 8,
+      order: 4,
     }),
   ];
   if (index % 3 === 0) {
-    const holderId = topLevelFieldId(u.defects, id);
+    const holderId = topLevelFieldId(c.defects, id);
     const entries = [0, 1].map((order) => ({ id: uuidv5(`defect-${order}`, id), order }));
     fields.push(
       sentField(user, id, at, {
-        uid: u.defects,
+        uid: c.defects,
         widget: 'subform',
         type: 'array',
         dataName: 'defects',
         data: null,
-        order: 11,
+        order: 5,
         entries,
       }),
     );
@@ -183,23 +187,23 @@ async function inspectionFields(
     const fileId = uuidv5('photo', id);
     await sql.query(
       `insert into app.files (id, "customerId", "submissionId", name, "contentType", content)
-       values ($1, $2, $3, 'site.png', 'image/png', decode($4, 'base64'))`,
+       values ($1, $2, $3, 'crane.png', 'image/png', decode($4, 'base64'))`,
       [fileId, customerId, id, photoPng.toString('base64')],
     );
     fields.push(
       sentField(user, id, at, {
-        uid: u.photos,
+        uid: c.photo,
         widget: 'photo',
         type: 'file',
-        dataName: 'site_photo',
+        dataName: 'crane_photo',
         data: {
           id: uuidv5('photo-record', id),
           remoteId: fileId,
           uploadStatus: 'uploaded',
-          name: 'site.png',
+          name: 'crane.png',
           extension: 'png',
         },
-        order: 12,
+        order: 6,
       }),
     );
   }
@@ -321,8 +325,8 @@ export async function seedListData(sql: Sql, user: DemoUser, now = new Date()): 
   for (let index = 0; index < listDataCounts.sent; index += 1) {
     const id = listSubmissionId(user, 'sent', index);
     const at = minutesAgo(60 * (index + 1));
-    const fields = await inspectionFields(sql, user, 1001, id, index, at);
-    await insertSent(sql, user, siteInspection(), 1001, id, index, at, fields);
+    const fields = await surveyFields(sql, user, 1001, id, index, at);
+    await insertSent(sql, user, craneSurvey(), 1001, id, index, at, fields);
   }
   for (let index = 0; index < listDataCounts.otherWorkspaceSent; index += 1) {
     const id = listSubmissionId(user, 'sent-other', index);

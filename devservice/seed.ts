@@ -57,8 +57,6 @@ export async function createTask(sql: Sql, task: TaskInput): Promise<void> {
   );
   for (const [order, field] of version.fields.entries()) {
     const info = widgetInfo[stripVersion(field.widget)] ?? { widget: 'unknown', type: 'string' };
-    // A file field gets its row once a file is attached on the device.
-    if (info.type === 'file') continue;
     const value = task.values?.[field.uid];
     await sql.query(
       `insert into app.submission_fields (id, "userId", "submissionId", data, meta, "entryId", status, deleted)

@@ -2,6 +2,7 @@ import { Navigate, type RouteObject } from 'react-router';
 import { MainLayout } from '../layout/MainLayout';
 import { FoldersScreen } from '../screens/folders/FoldersScreen';
 import { DraftsScreen, TasksScreen } from '../screens/lists/TasksScreen';
+import { SentScreen } from '../screens/sent/SentScreen';
 import { IntroScreen } from '../screens/intro/IntroScreen';
 import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScreen';
 import { StartScreen } from '../screens/start/StartScreen';
@@ -39,6 +40,7 @@ export const appRoutes: RouteObject[] = [
               { path: 'folders/*', element: <FoldersScreen /> },
               { path: 'tasks/*', element: <TasksScreen /> },
               { path: 'drafts/*', element: <DraftsScreen /> },
+              { path: 'sent/*', element: <SentScreen /> },
             ],
           },
           { path: 'submissions/:id', element: <SubmissionScreen /> },
