@@ -12,6 +12,7 @@ export const demoTaskIds = [
   '4c1d2e3f-0a1b-4c2d-9e3f-000000000001',
   '4c1d2e3f-0a1b-4c2d-9e3f-000000000002',
 ];
+export const finderTaskId = '4c1d2e3f-0a1b-4c2d-9e3f-000000000003';
 
 export interface TaskInput {
   id: string;
@@ -120,6 +121,14 @@ export async function seedDemoData(
       dueDate: null,
     });
     await seedListData(tx, findUser('lists')!);
+    await createTask(tx, {
+      id: finderTaskId,
+      user: findUser('finder')!,
+      customerId: 1001,
+      form: incident,
+      message: 'Install the new guard rail on the quay',
+      dueDate: '2030-03-02',
+    });
     await tx.query(
       `insert into app.form_tokens (token, "customerId", "formId") values ($1, $2, $3)`,
       [demoFormToken, 1001, incident.id],

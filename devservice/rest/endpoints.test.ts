@@ -101,6 +101,7 @@ describe('folders and forms', () => {
       'Site inspection',
       'Incident report',
       'Equipment check',
+      'Inspection of lifting gear',
       'Old checklist',
     ]);
     expect(forms[0]).toMatchObject({
@@ -108,7 +109,7 @@ describe('folders and forms', () => {
       publishedVersion: { formVersion: siteInspectionVersion.id },
     });
     const unfiltered = await call('/api/v1.0/forms/customer/1001/folders?expand=forms');
-    expect(unfiltered.body[1].forms).toHaveLength(2);
+    expect(unfiltered.body[1].forms).toHaveLength(3);
   });
 
   it('gives a form and its version, 404 for what the workspace lacks', async () => {
