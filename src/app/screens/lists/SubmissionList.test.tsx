@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createDatabase, StoreDatabaseContext, type StoreDatabase } from '../../../core/store';
 import { testStorage, uniqueDatabaseName } from '../../../core/store/testing';
 import { submissionRecord } from '../../../core/store/testFixtures';
@@ -88,19 +89,21 @@ async function renderList(screenElement: ReactNode, submissions: Submission[]) {
   const { error } = await db.submissions.bulkInsert(submissions);
   expect(error).toEqual([]);
   render(
-    <StoreDatabaseContext.Provider value={db}>
-      <MemoryRouter initialEntries={['/list']}>
-        <DrawerStack>
-          <Frame>
-            <Routes>
-              <Route path="/list" element={screenElement} />
-              <Route path="/folders" element={<p>folders page</p>} />
-              <Route path="/submissions/:id" element={<p>submission page</p>} />
-            </Routes>
-          </Frame>
-        </DrawerStack>
-      </MemoryRouter>
-    </StoreDatabaseContext.Provider>,
+    <QueryClientProvider client={new QueryClient()}>
+      <StoreDatabaseContext.Provider value={db}>
+        <MemoryRouter initialEntries={['/list']}>
+          <DrawerStack>
+            <Frame>
+              <Routes>
+                <Route path="/list" element={screenElement} />
+                <Route path="/folders" element={<p>folders page</p>} />
+                <Route path="/submissions/:id" element={<p>submission page</p>} />
+              </Routes>
+            </Frame>
+          </DrawerStack>
+        </MemoryRouter>
+      </StoreDatabaseContext.Provider>
+    </QueryClientProvider>,
   );
 }
 

@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import {
   formatLocalisedDate,
   useAuthSession,
+  useDrawerState,
   useToastService,
   type Submission,
 } from '../../../core';
@@ -20,6 +21,8 @@ import {
   type ListRowMeta,
 } from '../../../ui';
 import { PageContent } from '../../folders/PageContent';
+import { searchDrawerId } from '../folders/FoldersScreen';
+import { GlobalSearch } from '../search/GlobalSearch';
 import { TabPage, useLayout } from '../../layout/LayoutContext';
 import { EndMarker } from '../../shared/EndMarker';
 import {
@@ -38,8 +41,6 @@ import {
   rowDescription,
   type ListPrefix,
 } from './submissionList';
-
-export const searchDrawerId = 'search';
 
 export interface SubmissionListProps {
   ariaLabel: string;
@@ -74,6 +75,7 @@ export function SubmissionList({
   const { customerId } = useAuthSession();
   const { setHeaderProps, setShowWorkspaceHeader } = useLayout();
   const drawers = useDrawerStack();
+  const [searchOpen, setSearchOpen] = useDrawerState(searchDrawerId);
   const { showToast } = useToastService();
   const actions = useSubmissionListActions();
   const indent = useLandscapeIndent();
@@ -121,13 +123,11 @@ export function SubmissionList({
               icon: 'SearchIcon',
               iconType: 'outline',
               'aria-label': t('SEARCH'),
-              onClick: () => drawers.open?.(searchDrawerId),
+              onClick: () => setSearchOpen(true),
             },
           ],
     });
-    // The drawer stack's functions are stable; the header follows the mode and the rows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [selecting, hasRows, prefix, t, setHeaderProps, setShowWorkspaceHeader]);
+  }, [selecting, hasRows, prefix, t, setHeaderProps, setShowWorkspaceHeader, setSearchOpen]);
 
   const headings = useMemo(
     () => (showListHeaders ? groupHeadings(rows) : null),
@@ -163,6 +163,7 @@ export function SubmissionList({
   return (
     <TabPage showTabBar>
       <PageContent ariaLabel={ariaLabel} padding={false}>
+        <GlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
         {chosen ? (
           <SubmissionDetailsDrawer
             submission={chosenNow ?? chosen}

@@ -5,6 +5,7 @@ import {
   formatLocalisedDate,
   hasCoarsePointer,
   useAuthSession,
+  useDrawerState,
   useOnlineStatus,
   type Submission,
 } from '../../../core';
@@ -20,6 +21,8 @@ import {
 } from '../../../ui';
 import emptyImage from '../../../assets/forms/empty.svg';
 import { PageContent } from '../../folders/PageContent';
+import { searchDrawerId } from '../folders/FoldersScreen';
+import { GlobalSearch } from '../search/GlobalSearch';
 import { TabPage, useLayout } from '../../layout/LayoutContext';
 import { EndMarker } from '../../shared/EndMarker';
 import { localFinalsQuery, useLocalSubmissions } from '../../shared/localSubmissions';
@@ -27,7 +30,6 @@ import { OfflineNotice } from '../../shared/notices';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { themeColorName } from '../../shared/themes';
 import { useLandscapeIndent } from '../../startup/landscape';
-import { searchDrawerId } from '../lists/SubmissionList';
 import { refreshSentPages, sentRows, useSentPages, type SubmissionSummary } from './sentPages';
 import { SentSubmissionDrawer, sentDetailsDrawerId } from './SentSubmissionDrawer';
 
@@ -99,6 +101,7 @@ export function SentScreen() {
   const { isOnline = true } = useOnlineStatus();
   const { setHeaderProps, setShowWorkspaceHeader } = useLayout();
   const drawers = useDrawerStack();
+  const [searchOpen, setSearchOpen] = useDrawerState(searchDrawerId);
   const indent = useLandscapeIndent();
   const sent = useSentPages();
   const locals = useLocalSubmissions(localFinalsQuery(customerId));
@@ -115,13 +118,11 @@ export function SentScreen() {
           icon: 'SearchIcon',
           iconType: 'outline',
           'aria-label': t('SEARCH'),
-          onClick: () => drawers.open?.(searchDrawerId),
+          onClick: () => setSearchOpen(true),
         },
       ],
     });
-    // The drawer stack's functions are stable.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [t, setHeaderProps, setShowWorkspaceHeader]);
+  }, [t, setHeaderProps, setShowWorkspaceHeader, setSearchOpen]);
 
   // A send here, or the replication taking a final submission back, changes what the service
   // lists: its pages are fetched again.
@@ -154,6 +155,7 @@ export function SentScreen() {
 
   return (
     <TabPage showTabBar>
+      <GlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
       <PullToRefresh
         disabled={!hasCoarsePointer()}
         onRefresh={() => refreshSentPages(queryClient, customerId)}
