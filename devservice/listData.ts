@@ -147,7 +147,7 @@ async function surveyFields(
   ];
   if (index % 3 === 0) {
     const holderId = topLevelFieldId(c.defects, id);
-    const entries = [0, 1].map((order) => ({ id: uuidv5(`defect-${order}`, id), order }));
+    const entries = [1, 2].map((order) => ({ id: uuidv5(`defect-${order}`, id), order }));
     fields.push(
       sentField(user, id, at, {
         uid: c.defects,
@@ -167,7 +167,7 @@ async function surveyFields(
           widget: 'text',
           type: 'string',
           dataName: 'defect_title',
-          data: entry.order === 0 ? 'Loose railing' : 'Cracked bollard',
+          data: entry.order === 1 ? 'Loose railing' : 'Cracked bollard',
           order: 0,
           entry: at_,
         }),
@@ -176,7 +176,7 @@ async function surveyFields(
           widget: 'radio',
           type: 'string',
           dataName: 'severity',
-          data: entry.order === 0 ? 'high' : 'low',
+          data: entry.order === 1 ? 'high' : 'low',
           order: 1,
           entry: at_,
         }),

@@ -97,3 +97,71 @@ test.describe('tasks and drafts', () => {
       .toEqual([...chosen].sort());
   });
 });
+
+test.describe('sent', () => {
+  test('the sent list pages through 45 of this workspace; one opens read-only and is copied into a draft that is sent as a second submission', async ({
+    page,
+  }) => {
+    await openList(page, 'sent', 'Sent');
+    const rows = listRows(page, 'Sent forms');
+    await expect(rows).toHaveCount(20);
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect(rows).toHaveCount(40);
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect(rows).toHaveCount(45);
+    await expect(rows.filter({ hasText: 'Animal welfare check' })).toHaveCount(0);
+    await expect(rows.filter({ hasText: 'Crane survey' })).toHaveCount(45);
+
+    // The newest: two defects and a photo.
+    const region = page.getByRole('region', { name: 'Sent forms' });
+    await region.getByRole('button', { name: /Round 1\b/ }).click();
+    await expect(page).toHaveURL(/\/sent\/[^/]+$/);
+    const sentId = page.url().split('/').pop()!;
+    const viewer = new SubmissionPage(page);
+    await expect(viewer.textField('Crane')).toHaveValue('Crane 1');
+    await expect(viewer.textField('Crane')).not.toBeEditable();
+    await expect(viewer.textField('Notes')).toHaveValue(
+      'Survey 1: brakes and hoist ropes checked.',
+    );
+    const entries = viewer.root().locator('[data-subform] [data-entry-id]');
+    await expect(entries).toHaveCount(2);
+    await expect(entries.first()).toContainText('Loose railing');
+    await expect(entries.last()).toContainText('Cracked bollard');
+
+    await viewer.options();
+    await viewer.menuItem('Copy');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Copy', exact: true }).click();
+    await expect(page).toHaveURL(/\/submissions\/[^/]+$/);
+    const draftId = viewer.submissionId();
+    expect(draftId).not.toBe(sentId);
+    await expect(viewer.textField('Crane')).toHaveValue('Crane 1');
+    await expect(viewer.root().locator('[data-subform] [data-entry-id]')).toHaveCount(2);
+
+    // The photo was copied on the service for the new draft.
+    const [original] = (await service.rows('files', { submissionId: sentId })) as { id: string }[];
+    const copies = await service.requests({
+      method: 'POST',
+      path: `/api/v1.0/customers/1001/registrationFile/${original.id}/copy`,
+    });
+    expect(copies).toHaveLength(1);
+    await expect
+      .poll(async () => (await service.rows('files', { submissionId: draftId })).length)
+      .toBe(1);
+
+    await viewer.grantLocation();
+    await viewer.sendButton().click();
+    await expect(page.getByText('Form sent successfully').first()).toBeVisible();
+    await expect
+      .poll(async () => {
+        const sent = await service.rows('sent', { username: 'sent' });
+        return sent.map((row) => row.id).filter((id) => id === draftId || id === sentId).length;
+      })
+      .toBe(2);
+    const fields = await service.rows('fields', { username: 'sent', submissionId: draftId });
+    const photo = fields.find(
+      (field) => (field.meta as { dataName?: string }).dataName === 'crane_photo',
+    );
+    expect((photo?.data as { remoteId?: string }).remoteId).not.toBe(original.id);
+  });
+});

@@ -3,6 +3,7 @@ import { MainLayout } from '../layout/MainLayout';
 import { FoldersScreen } from '../screens/folders/FoldersScreen';
 import { DraftsScreen, TasksScreen } from '../screens/lists/TasksScreen';
 import { SentScreen } from '../screens/sent/SentScreen';
+import { SentSubmissionScreen } from '../screens/sent/SentSubmissionScreen';
 import { IntroScreen } from '../screens/intro/IntroScreen';
 import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScreen';
 import { StartScreen } from '../screens/start/StartScreen';
@@ -44,6 +45,7 @@ export const appRoutes: RouteObject[] = [
             ],
           },
           { path: 'submissions/:id', element: <SubmissionScreen /> },
+          { path: 'sent/:id', element: <SentSubmissionScreen /> },
         ],
       },
       { path: '*', element: toRoot },

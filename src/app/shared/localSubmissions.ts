@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useCollection, useFileStore, useLiveQuery, type Submission } from '../../core';
+import type { CopyStores } from '../../forms';
 
 type Direction = 'asc' | 'desc';
 
@@ -108,4 +109,25 @@ export function useSubmissionListActions(): SubmissionListActions | undefined {
       },
     };
   }, [submissions, fileStore]);
+}
+
+/** Where a copy into a new draft is stored: the submissions and fields of the local store. */
+export function useCopyStores(): CopyStores | undefined {
+  const submissions = useCollection('submissions');
+  const fields = useCollection('fields');
+  return useMemo(() => {
+    if (!submissions || !fields) return undefined;
+    return {
+      submissions: {
+        upsert: (doc) => submissions.upsert(doc),
+        async remove(id) {
+          await (await submissions.findOne(id).exec())?.remove();
+        },
+      },
+      fields: {
+        bulkUpsert: (docs) => fields.bulkUpsert(docs),
+        bulkRemove: (ids) => fields.bulkRemove(ids),
+      },
+    };
+  }, [submissions, fields]);
 }

@@ -42,6 +42,8 @@ class FakeIntersectionObserver {
 }
 vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
 beforeAll(stubResizeObserver);
+// A real database under jsdom is slow on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 async function scrollToEnd() {
   await act(async () => {

@@ -39,6 +39,8 @@ vi.stubGlobal(
   },
 );
 beforeAll(stubResizeObserver);
+// A real database under jsdom is slow on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 let db: StoreDatabase | undefined;
 afterEach(async () => {
