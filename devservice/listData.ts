@@ -322,13 +322,14 @@ export async function clearUserData(sql: Sql, user: DemoUser): Promise<void> {
  */
 export async function seedListData(sql: Sql, user: DemoUser, now = new Date()): Promise<void> {
   const minutesAgo = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
-  for (let index = 0; index < listDataCounts.sent; index += 1) {
+  // Oldest first, so the newer a submission the higher its serial number.
+  for (let index = listDataCounts.sent - 1; index >= 0; index -= 1) {
     const id = listSubmissionId(user, 'sent', index);
     const at = minutesAgo(60 * (index + 1));
     const fields = await surveyFields(sql, user, 1001, id, index, at);
     await insertSent(sql, user, craneSurvey(), 1001, id, index, at, fields);
   }
-  for (let index = 0; index < listDataCounts.otherWorkspaceSent; index += 1) {
+  for (let index = listDataCounts.otherWorkspaceSent - 1; index >= 0; index -= 1) {
     const id = listSubmissionId(user, 'sent-other', index);
     const at = minutesAgo(90 * (index + 1));
     await insertSent(
