@@ -1,3 +1,2 @@
-export * from './search';
 export * from './worker';
 export * from './location';
