@@ -8,6 +8,8 @@ export {
   isEmail,
   normalizeSearchText,
   imageProxyUrl,
+  plainDecimal,
+  staticMapUrl,
   joinEntryValues,
   placeholderPattern,
   templateFieldNames,

@@ -3,7 +3,6 @@ import { useNavigate } from 'react-router';
 import {
   formatLocalisedDate,
   useAuthSession,
-  useDrawerState,
   useToastService,
   type Submission,
 } from '../../../core';
@@ -17,6 +16,7 @@ import {
   resolveLegacyIcon,
   Spinner,
   useDrawerStack,
+  useDrawerState,
   type ListIconColor,
   type ListRowMeta,
 } from '../../../ui';

@@ -5,7 +5,6 @@ import {
   formatLocalisedDate,
   hasCoarsePointer,
   useAuthSession,
-  useDrawerState,
   useOnlineStatus,
   type Submission,
 } from '../../../core';
@@ -17,6 +16,7 @@ import {
   Spinner,
   Text,
   useDrawerStack,
+  useDrawerState,
   type ListIconColor,
 } from '../../../ui';
 import emptyImage from '../../../assets/forms/empty.svg';

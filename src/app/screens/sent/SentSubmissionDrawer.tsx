@@ -1,8 +1,7 @@
 import { useNavigate } from 'react-router';
-import { formatLocalisedDate } from '../../../core';
+import { formatLocalisedDate, staticMapUrl } from '../../../core';
 import { useTranslation } from '../../../texts';
 import { DefinitionList, Drawer, ImageWithFallback, Title, type Definition } from '../../../ui';
-import { staticMapUrl } from '../../../widgets/input';
 import type { SubmissionSummary } from './sentPages';
 
 export const sentDetailsDrawerId = 'detail';
