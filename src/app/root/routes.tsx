@@ -3,11 +3,9 @@ import { MainLayout } from '../layout/MainLayout';
 import { FoldersScreen } from '../screens/folders/FoldersScreen';
 import { DraftsScreen, TasksScreen } from '../screens/lists/TasksScreen';
 import { SentScreen } from '../screens/sent/SentScreen';
-import { SentSubmissionScreen } from '../screens/sent/SentSubmissionScreen';
-import { IntroScreen } from '../screens/intro/IntroScreen';
 import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScreen';
 import { StartScreen } from '../screens/start/StartScreen';
-import { SubmissionScreen } from '../screens/submission';
+import { LoadingScreen } from '../shared/LoadingScreen';
 import { AuthGuard } from './AuthGuard';
 import { hasFinishedIntro } from './navigation';
 import { RootLayout } from './RootLayout';
@@ -17,6 +15,27 @@ export function LoginRoute() {
   return hasFinishedIntro() ? <StartScreen /> : <Navigate to="/intro" replace />;
 }
 
+/**
+ * Screens loaded when first needed, so the first download holds only the start. Once the app
+ * has started they are all fetched while it is idle: it then opens them offline too.
+ */
+export const lazyScreens = {
+  intro: () =>
+    import('../screens/intro/IntroScreen').then((m) => ({ Component: m.IntroScreen })),
+  submission: () =>
+    import('../screens/submission/SubmissionScreen').then((m) => ({
+      Component: m.SubmissionScreen,
+    })),
+  sentSubmission: () =>
+    import('../screens/sent/SentSubmissionScreen').then((m) => ({
+      Component: m.SentSubmissionScreen,
+    })),
+};
+
+export function prefetchLazyScreens(): Promise<unknown> {
+  return Promise.all(Object.values(lazyScreens).map((load) => load()));
+}
+
 const toRoot = <Navigate to="/" replace />;
 
 /** The route table; screens of later work add their routes here. */
@@ -24,14 +43,15 @@ export const appRoutes: RouteObject[] = [
   {
     path: '/',
     element: <RootLayout />,
+    hydrateFallbackElement: <LoadingScreen />,
     errorElement: toRoot,
     children: [
       { index: true, element: <Navigate to="/folders" replace /> },
       { path: 'login/callback', element: <LoginCallbackScreen /> },
       { path: 'login', element: <LoginRoute /> },
-      { path: 'intro/*', element: <IntroScreen /> },
+      { path: 'intro/*', lazy: lazyScreens.intro },
       // The token of a shared link is not read here; the route only opens the submission.
-      { path: 'submissions/:id/:token', element: <SubmissionScreen /> },
+      { path: 'submissions/:id/:token', lazy: lazyScreens.submission },
       {
         element: <AuthGuard />,
         children: [
@@ -44,8 +64,8 @@ export const appRoutes: RouteObject[] = [
               { path: 'sent/*', element: <SentScreen /> },
             ],
           },
-          { path: 'submissions/:id', element: <SubmissionScreen /> },
-          { path: 'sent/:id', element: <SentSubmissionScreen /> },
+          { path: 'submissions/:id', lazy: lazyScreens.submission },
+          { path: 'sent/:id', lazy: lazyScreens.sentSubmission },
         ],
       },
       { path: '*', element: toRoot },
