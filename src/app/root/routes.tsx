@@ -20,8 +20,7 @@ export function LoginRoute() {
  * has started they are all fetched while it is idle: it then opens them offline too.
  */
 export const lazyScreens = {
-  intro: () =>
-    import('../screens/intro/IntroScreen').then((m) => ({ Component: m.IntroScreen })),
+  intro: () => import('../screens/intro/IntroScreen').then((m) => ({ Component: m.IntroScreen })),
   submission: () =>
     import('../screens/submission/SubmissionScreen').then((m) => ({
       Component: m.SubmissionScreen,

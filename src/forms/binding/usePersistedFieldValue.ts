@@ -14,9 +14,14 @@ export function usePersistedFieldValue<T>(
 ): [T, (value: T) => void] {
   const [local, setLocal] = useState<T>(initial);
   const lastPersisted = useRef<unknown>(field.props.value);
-  const first = useRef(true);
+  // Set by the user's own change; following the store never schedules a write.
+  const edited = useRef(false);
   const [followed, setFollowed] = useState<unknown>(field.props.value);
-  const { persist } = helpers;
+  // The binding's persist changes with every update of the submission; that is no new value.
+  const persist = useRef(helpers.persist);
+  useEffect(() => {
+    persist.current = helpers.persist;
+  });
 
   // Changes from the store show up unless they are our own last write.
   const input = field.props.value;
@@ -30,24 +35,25 @@ export function usePersistedFieldValue<T>(
       setLocal(value);
       if (debounce === undefined) {
         lastPersisted.current = value;
-        persist(value).catch((error) => logger.error('Could not persist value: ', error));
+        persist.current(value).catch((error) => logger.error('Could not persist value: ', error));
+      } else {
+        edited.current = true;
       }
     },
-    [debounce, persist],
+    [debounce],
   );
 
   useEffect(() => {
-    if (debounce === undefined) return;
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+    if (debounce === undefined || !edited.current) return;
     const timer = setTimeout(() => {
+      edited.current = false;
       lastPersisted.current = local;
-      persist(local).catch((error) => logger.error('Could not persist debounced value: ', error));
+      persist
+        .current(local)
+        .catch((error) => logger.error('Could not persist debounced value: ', error));
     }, debounce);
     return () => clearTimeout(timer);
-  }, [local, debounce, persist]);
+  }, [local, debounce]);
 
   return [local, set];
 }

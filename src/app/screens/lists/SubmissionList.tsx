@@ -149,7 +149,7 @@ export function SubmissionList({
     setShowDelete(false);
     if (!actions) return;
     const outcome = await deleteSelected(rows, selected, actions.remove);
-    showToast(deleteToast(t, prefix, outcome));
+    showToast(deleteToast((key, options) => t(key, options), prefix, outcome));
     leaveSelection();
   };
 

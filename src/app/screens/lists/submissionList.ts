@@ -40,7 +40,8 @@ export async function deleteSelected(
   return { removed: results.length - failed, failed };
 }
 
-type Translate = (key: string, options?: Record<string, unknown>) => string;
+type ToastKey = `${ListPrefix}_DELETED_TOAST_TITLE` | 'SUBMISSIONS_NOT_DELETED_TOAST_TITLE';
+type Translate = (key: ToastKey, options: { count: number }) => string;
 
 /** The toast after a multi-delete: what was removed, and what could not be when some failed. */
 export function deleteToast(t: Translate, prefix: ListPrefix, { removed, failed }: DeleteOutcome) {

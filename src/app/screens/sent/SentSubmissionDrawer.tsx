@@ -1,6 +1,6 @@
 import { useNavigate } from 'react-router';
 import { formatLocalisedDate, staticMapUrl } from '../../../core';
-import { useTranslation } from '../../../texts';
+import { useTranslation, type TextKey } from '../../../texts';
 import { DefinitionList, Drawer, ImageWithFallback, Title, type Definition } from '../../../ui';
 import type { SubmissionSummary } from './sentPages';
 
@@ -12,7 +12,7 @@ export function SentSubmissionDetails({
   submissionSummary: SubmissionSummary;
 }) {
   const { t } = useTranslation();
-  const present = (term: string, value: unknown): Definition[] =>
+  const present = (term: TextKey, value: unknown): Definition[] =>
     value === null || value === undefined || value === ''
       ? []
       : [{ term: t(term), description: String(value) }];
