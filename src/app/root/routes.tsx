@@ -29,6 +29,14 @@ export const lazyScreens = {
     import('../screens/sent/SentSubmissionScreen').then((m) => ({
       Component: m.SentSubmissionScreen,
     })),
+  directForm: () =>
+    import('../screens/directForm/DirectFormScreen').then((m) => ({
+      Component: m.DirectFormScreen,
+    })),
+  directFormPreview: () =>
+    import('../screens/directForm/DirectFormScreen').then((m) => ({
+      Component: m.DirectFormPreviewScreen,
+    })),
 };
 
 export function prefetchLazyScreens(): Promise<unknown> {
@@ -49,6 +57,8 @@ export const appRoutes: RouteObject[] = [
       { path: 'login/callback', element: <LoginCallbackScreen /> },
       { path: 'login', element: <LoginRoute /> },
       { path: 'intro/*', lazy: lazyScreens.intro },
+      { path: 'form/:token', lazy: lazyScreens.directForm },
+      { path: 'form/:token/:formVersionId', lazy: lazyScreens.directFormPreview },
       // The token of a shared link is not read here; the route only opens the submission.
       { path: 'submissions/:id/:token', lazy: lazyScreens.submission },
       {
