@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { useFormContext } from 'react-hook-form';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Spinner } from '../../ui';
+import { Spinner, Text, Title } from '../../ui';
 import type {
   FieldContext,
   FieldDocument,
@@ -102,6 +102,7 @@ export function Form(props: FormProps) {
 
   const [initialized, setInitializedState] = useState(false);
   const [timedOut, setTimedOut] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [synced, setSynced] = useState(!(shouldSync && !entryId && submission.task));
   const [visibility, setVisibility] = useState<Map<string, boolean>>(new Map());
   const [initialFields, setInitialFields] = useState<Map<string, FieldDocument>>(new Map());
@@ -153,6 +154,7 @@ export function Form(props: FormProps) {
       authorization: services.authorization,
       entryId,
       parentId,
+      onFailure: () => setFailed(true),
     }).then((docs) => {
       if (cancelled) return;
       const map = new Map<string, boolean>();
@@ -262,19 +264,10 @@ export function Form(props: FormProps) {
     getItemKey: (index) => listed[index]?.uid ?? index,
     scrollMargin: listRef.current?.offsetTop ?? 0,
     initialRect: { width: 400, height: 800 },
-    // Scrolling moves rows in place; the list renders again only when its range changes.
+    // A scroll step renders the list with the next frame, not synchronously inside the event.
     useFlushSync: false,
-    directDomUpdates: true,
   });
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
-  const { containerRef: sizeContainer } = virtualizer;
-  const listContainer = useCallback(
-    (node: HTMLDivElement | null) => {
-      listRef.current = node;
-      sizeContainer(node);
-    },
-    [sizeContainer],
-  );
 
   const onInvalid = useCallback(
     (errors: FieldError[]) => {
@@ -313,6 +306,16 @@ export function Form(props: FormProps) {
 
   useImperativeHandle(ref, () => ({ onInvalid, onIdle: () => queue.onIdle() }), [onInvalid, queue]);
 
+  if (failed) {
+    return (
+      <div role="alert" className="flex flex-col items-center gap-2 p-8 text-center">
+        <Title as="h2" size="xl">
+          {services.translate('OOPS')}
+        </Title>
+        <Text>{services.translate('SOMETHING_WENT_WRONG')}</Text>
+      </div>
+    );
+  }
   if (!initialized) {
     if (timedOut) return <SyncOfflineScreen />;
     return (
@@ -323,8 +326,12 @@ export function Form(props: FormProps) {
   }
 
   const items = virtualizer.getVirtualItems();
+  const margin = virtualizer.options.scrollMargin;
   const list = (
-    <div ref={listContainer} style={{ position: 'relative', width: '100%' }}>
+    <div
+      ref={listRef}
+      style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+    >
       {items.map((item) => {
         const field = listed[item.index];
         if (!field) return null;
@@ -334,7 +341,13 @@ export function Form(props: FormProps) {
             key={field.uid}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start - margin}px)`,
+            }}
           >
             <FormRow
               field={shownFields.get(field.uid)!}
