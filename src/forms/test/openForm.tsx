@@ -2,12 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { vi } from 'vitest';
-import type {
-  FormField,
-  FormVersion,
-  RememberedField,
-  Submission,
-} from '../model/types';
+import type { FormField, FormVersion, RememberedField, Submission } from '../model/types';
 import { fieldDocumentId } from '../coreDeps';
 import { toFieldValueMap, untouchedTimestamp } from '../model/fieldModel';
 import { FormServicesProvider, type FormServices } from '../binding/formServices';
