@@ -147,6 +147,22 @@ create table if not exists app.oidc_store (
 create index if not exists oidc_store_grant on app.oidc_store ("grantId");
 create index if not exists oidc_store_uid on app.oidc_store (uid);
 
+-- Folders and forms that a workspace's creators added from the template library.
+create table if not exists app.added_folders (
+  id text primary key,
+  "customerId" integer not null,
+  meta jsonb not null,
+  "createdAt" timestamptz not null default now()
+);
+create table if not exists app.added_forms (
+  id text primary key,
+  "customerId" integer not null,
+  "folderId" text not null,
+  meta jsonb not null,
+  version jsonb not null,
+  "createdAt" timestamptz not null default clock_timestamp()
+);
+
 create table if not exists app.service_state (
   key text primary key,
   value jsonb not null
@@ -163,6 +179,8 @@ export const resetTables = [
   'app.push_devices',
   'app.form_tokens',
   'app.oidc_store',
+  'app.added_folders',
+  'app.added_forms',
 ];
 
 export type Database = PGlite;

@@ -1,6 +1,7 @@
 import { requireUser, type Principal, type TokenPrincipal } from '../auth';
 import type { ServiceContext } from '../context';
 import { findUser, type DemoUser } from '../fixtures/users';
+import { isSuperAdmin } from './permissions';
 import { header, HttpError, type RequestContext } from '../http';
 
 export interface UserAccess {
@@ -18,7 +19,7 @@ export function userAccess(service: ServiceContext, ctx: RequestContext): UserAc
   const override = header(ctx.req, 'x-quel-consumer-override');
   if (override === undefined || override === '')
     return { kind: 'user', user: principal.user, principal };
-  if (!principal.user.administrator) {
+  if (!isSuperAdmin(principal.user.permissions)) {
     throw new HttpError(403, 'forbidden', 'Only administrators may act for another user');
   }
   const target = findUser(override);

@@ -16,6 +16,8 @@ import {
 import { customerOf, tokenAccess, userAccess, userOrTokenAccess } from './access';
 import { dataSourceState } from './dataSources';
 import { addLocationRoutes } from './location';
+import { addSubmissionSearchRoutes } from './submissionSearch';
+import { addedFolders, addTemplateRoutes, findAddedForm } from './templates';
 
 export const remoteFilePrefix = 'gridfs://registrationFiles/';
 const idPattern = /^[A-Za-z0-9_-]{1,64}$/;
@@ -145,30 +147,33 @@ export function createRestRouter(service: ServiceContext): Router {
     sendJson(ctx.res, 200, { customerId: access.customerId, formId: access.formId });
   });
 
-  router.get(`${v1}/forms/customer/:customerId/folders`, (ctx) => {
+  router.get(`${v1}/forms/customer/:customerId/folders`, async (ctx) => {
     const access = userAccess(service, ctx);
     const customerId = customerOf(access, ctx.params.customerId);
     const expand = (ctx.url.searchParams.get('expand') ?? '').split(',').includes('forms');
     const usableOnly = ctx.url.searchParams.get('filter') === 'usable';
-    const folders = demoFolders
-      .filter((folder) => folder.customerId === customerId)
-      .map((folder) => ({
-        id: folder.id,
-        status: folder.status,
-        meta: folder.meta,
-        forms: expand
-          ? demoForms
-              .filter((form) => form.folderId === folder.id && (!usableOnly || isUsable(form)))
-              .map(formRecord)
-          : [],
-      }));
+    const listed = [
+      ...demoFolders
+        .filter((folder) => folder.customerId === customerId)
+        .map((folder) => ({
+          folder,
+          forms: demoForms.filter((form) => form.folderId === folder.id),
+        })),
+      ...(await addedFolders(service, customerId)),
+    ];
+    const folders = listed.map(({ folder, forms }) => ({
+      id: folder.id,
+      status: folder.status,
+      meta: folder.meta,
+      forms: expand ? forms.filter((form) => !usableOnly || isUsable(form)).map(formRecord) : [],
+    }));
     sendJson(ctx.res, 200, folders);
   });
 
   router.get(`${v1}/forms/customer/:customerId/forms/:formId`, async (ctx) => {
     const access = await userOrTokenAccess(service, ctx);
     const customerId = customerOf(access, ctx.params.customerId);
-    const form = findForm(ctx.params.formId);
+    const form = findForm(ctx.params.formId) ?? (await findAddedForm(service, ctx.params.formId));
     if (
       !form ||
       form.customerId !== customerId ||
@@ -182,7 +187,7 @@ export function createRestRouter(service: ServiceContext): Router {
   router.get(`${v1}/forms/customer/:customerId/forms/:formId/versions/:versionId`, async (ctx) => {
     const access = await userOrTokenAccess(service, ctx);
     const customerId = customerOf(access, ctx.params.customerId);
-    const form = findForm(ctx.params.formId);
+    const form = findForm(ctx.params.formId) ?? (await findAddedForm(service, ctx.params.formId));
     const version = form?.versions.find((candidate) => candidate.id === ctx.params.versionId);
     if (
       !form ||
@@ -427,6 +432,8 @@ export function createRestRouter(service: ServiceContext): Router {
     sendJson(ctx.res, 200, { minimum: '7.0.0', latest: '7.4.0' });
   });
 
+  addTemplateRoutes(router, service, v1);
+  addSubmissionSearchRoutes(router, service, v1, summary);
   addLocationRoutes(router);
   return router;
 }
