@@ -132,6 +132,7 @@ create table if not exists app.form_tokens (
   "customerId" integer not null,
   "formId" text not null
 );
+alter table app.form_tokens add column if not exists "expiresAt" timestamptz;
 
 -- The authorisation server's grants, sessions, codes and refresh tokens.
 create table if not exists app.oidc_store (

@@ -2,7 +2,7 @@ import { v5 as uuidv5 } from 'uuid';
 import type { Database } from './db';
 import { findForm, widgetInfo, type DemoForm, type FormVersion } from './fixtures/forms';
 import { siteInspectionUids, siteInspectionVersion, incidentReportVersion } from './fixtures/forms';
-import { demoFormToken } from './fixtures/resources';
+import { demoExpiredFormToken, demoFormToken } from './fixtures/resources';
 import { findUser, type DemoUser } from './fixtures/users';
 
 type Sql = Pick<Database, 'query'>;
@@ -179,7 +179,7 @@ async function seedHistory(sql: Sql): Promise<void> {
 
 const historyNamespace = '3c5e7a9b-2d4f-4a6c-8e0a-1b3d5f7a9c2e';
 
-/** Demo rows: two tasks for the demo user and the direct-URL link of the incident report. */
+/** Demo rows: two tasks for the demo user and the direct-URL links of the incident report. */
 export async function seedDemoData(
   db: Database,
   options: { onlyWhenEmpty: boolean },
@@ -223,6 +223,10 @@ export async function seedDemoData(
     await tx.query(
       `insert into app.form_tokens (token, "customerId", "formId") values ($1, $2, $3)`,
       [demoFormToken, 1001, incident.id],
+    );
+    await tx.query(
+      `insert into app.form_tokens (token, "customerId", "formId", "expiresAt") values ($1, $2, $3, $4)`,
+      [demoExpiredFormToken, 1001, incident.id, '2020-01-01T00:00:00Z'],
     );
   });
 }

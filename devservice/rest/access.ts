@@ -38,12 +38,14 @@ export async function userOrTokenAccess(
 }
 
 export async function tokenAccess(service: ServiceContext, token: string): Promise<TokenPrincipal> {
-  const result = await service.db.query<{ customerId: number; formId: string }>(
-    `select "customerId", "formId" from app.form_tokens where token = $1`,
+  const result = await service.db.query<{ customerId: number; formId: string; expired: boolean }>(
+    `select "customerId", "formId", coalesce("expiresAt" <= now(), false) as expired
+     from app.form_tokens where token = $1`,
     [token],
   );
   const row = result.rows[0];
   if (!row) throw new HttpError(401, 'invalid_token', 'The form link is not valid');
+  if (row.expired) throw new HttpError(401, 'token_expired', 'The form link has expired');
   return { kind: 'token', token, customerId: row.customerId, formId: row.formId };
 }
 

@@ -241,6 +241,77 @@ export function createRestRouter(service: ServiceContext): Router {
     });
   });
 
+  // The one-call send of a direct-URL form. A repeat of the same id (a retry after a lost
+  // answer) stores nothing new and answers as the first time did.
+  router.post(`${v1}/client/submissions`, async (ctx) => {
+    const access = await userOrTokenAccess(service, ctx);
+    const body = await ctx.json<Record<string, unknown>>();
+    const id = typeof body.id === 'string' ? body.id : '';
+    const fieldErrors = [
+      ...(idPattern.test(id) ? [] : [{ path: 'id', code: 'validation_error' }]),
+      ...(typeof body.formId === 'string' && body.formId
+        ? []
+        : [{ path: 'formId', code: 'validation_error' }]),
+      ...(Array.isArray(body.fields) ? [] : [{ path: 'fields', code: 'validation_error' }]),
+      ...(body.status === 'final' ? [] : [{ path: 'status', code: 'validation_error' }]),
+    ];
+    if (fieldErrors.length)
+      throw new HttpError(400, 'validation_error', 'Invalid submission', { fieldErrors });
+    const customerId = customerOf(access, String(body.customerId ?? ''));
+    const form = findForm(String(body.formId));
+    if (
+      !form ||
+      form.customerId !== customerId ||
+      (access.kind === 'token' && access.formId !== form.id)
+    ) {
+      throw new HttpError(404, 'form_not_found', `Form ${String(body.formId)} not found`);
+    }
+    const who =
+      access.kind === 'token'
+        ? { userId: 'anonymous', username: 'anonymous' }
+        : { userId: access.user.userId, username: access.user.username };
+    const json = (value: unknown) =>
+      value === undefined || value === null ? null : JSON.stringify(value);
+    await db.query(
+      `insert into app.sent_submissions (id, "userId", username, "customerId", "formId", "formVersionId", description,
+         meta, form, task, "createdAt", "updatedAt", "viewedAt", "submittedAt", fields)
+       values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)
+       on conflict (id) do nothing`,
+      [
+        id,
+        who.userId,
+        who.username,
+        customerId,
+        form.id,
+        typeof body.formVersionId === 'string' ? body.formVersionId : null,
+        typeof body.description === 'string' ? body.description : null,
+        json(body.meta),
+        json(body.form),
+        json(body.task),
+        body.createdAt ?? null,
+        body.updatedAt ?? null,
+        body.viewedAt ?? null,
+        body.submittedAt ?? new Date().toISOString(),
+        JSON.stringify(body.fields),
+      ],
+    );
+    const stored = await db.query<{ customerId: number; formId: string; userId: string }>(
+      `select "customerId", "formId", "userId" from app.sent_submissions where id = $1`,
+      [id],
+    );
+    const row = stored.rows[0];
+    if (
+      !row ||
+      row.customerId !== customerId ||
+      row.formId !== form.id ||
+      row.userId !== who.userId
+    ) {
+      throw new HttpError(409, 'submission_conflict', `Submission ${id} exists already`);
+    }
+    service.notifyChange();
+    sendJson(ctx.res, 200, { id, status: 'UNPROCESSED' });
+  });
+
   router.get(`${v1}/client/customers/:customerId/submissions/:id`, (ctx) =>
     sentSubmission(service, ctx),
   );
