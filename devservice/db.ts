@@ -117,6 +117,7 @@ create table if not exists app.files (
   content bytea not null,
   "createdAt" timestamptz not null default now()
 );
+alter table app.files add column if not exists "userId" text;
 
 create table if not exists app.push_devices (
   "deviceUuid" text not null,

@@ -319,6 +319,18 @@ export function createRestRouter(service: ServiceContext): Router {
     sentSubmission(service, ctx),
   );
 
+  /** A file goes only with a submission of the caller's, or one the service does not hold yet. */
+  async function refuseOthersSubmission(submissionId: string, userId: string | null) {
+    const found = await db.query<{ userId: string }>(
+      `select "userId" from app.submissions where id = $1
+       union all select "userId" from app.sent_submissions where id = $1`,
+      [submissionId],
+    );
+    if (found.rows.some((row) => row.userId !== userId)) {
+      throw new HttpError(403, 'forbidden', `No access to submission ${submissionId}`);
+    }
+  }
+
   router.post(`${v1}/client/registrations/files`, async (ctx) => {
     const access = await userOrTokenAccess(service, ctx);
     const raw = await ctx.body(service.config.uploadLimitBytes + 64 * 1024);
@@ -347,6 +359,8 @@ export function createRestRouter(service: ServiceContext): Router {
     if (fieldErrors.length)
       throw new HttpError(400, 'validation_error', 'Missing parts of the upload', { fieldErrors });
     const customerId = customerOf(access, customerNumber);
+    const uploader = access.kind === 'user' ? access.user.userId : null;
+    await refuseOthersSubmission(submissionId, uploader);
     const blob = file as File;
     if (blob.size > service.config.uploadLimitBytes) {
       throw new HttpError(413, 'file_too_large', 'The file is larger than 50 MiB');
@@ -355,7 +369,7 @@ export function createRestRouter(service: ServiceContext): Router {
     // Bytes travel into the embedded database as Base64 text: a bytea parameter of 50 MiB takes
     // it half a minute, the text a few seconds.
     await db.query(
-      `insert into app.files (id, "customerId", "submissionId", name, "contentType", content) values ($1, $2, $3, $4, $5, decode($6, 'base64'))`,
+      `insert into app.files (id, "customerId", "submissionId", name, "contentType", content, "userId") values ($1, $2, $3, $4, $5, decode($6, 'base64'), $7)`,
       [
         id,
         customerId,
@@ -363,6 +377,7 @@ export function createRestRouter(service: ServiceContext): Router {
         blob.name ?? '',
         blob.type || 'application/octet-stream',
         Buffer.from(await blob.arrayBuffer()).toString('base64'),
+        uploader,
       ],
     );
     sendText(ctx.res, 200, `${remoteFilePrefix}${id}`);
@@ -394,11 +409,17 @@ export function createRestRouter(service: ServiceContext): Router {
         fieldErrors: [{ path: 'hasuraSubmissionUuid', code: 'validation_error' }],
       });
     }
+    await refuseOthersSubmission(submissionId, access.user.userId);
     const copyId = randomUUID();
+    // Only a file of the user's own (uploaded by them, or held by one of their submissions).
     const copied = await db.query(
-      `insert into app.files (id, "customerId", "submissionId", name, "contentType", content)
-       select $1, "customerId", $2, name, "contentType", content from app.files where id = $3 and "customerId" = $4`,
-      [copyId, submissionId, id, customerId],
+      `insert into app.files (id, "customerId", "submissionId", name, "contentType", content, "userId")
+       select $1, f."customerId", $2, f.name, f."contentType", f.content, $5 from app.files f
+       where f.id = $3 and f."customerId" = $4
+         and (f."userId" = $5
+           or exists (select 1 from app.submissions s where s.id = f."submissionId" and s."userId" = $5)
+           or exists (select 1 from app.sent_submissions s where s.id = f."submissionId" and s."userId" = $5))`,
+      [copyId, submissionId, id, customerId, access.user.userId],
     );
     if (!copied.affectedRows) throw new HttpError(404, 'file_not_found', `File ${id} not found`);
     sendText(ctx.res, 200, copyId);

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { useFormContext } from 'react-hook-form';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Spinner } from '../../ui';
+import { Spinner, Text, Title } from '../../ui';
 import type {
   FieldContext,
   FieldDocument,
@@ -96,7 +96,7 @@ export function Form(props: FormProps) {
   const ownRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
 
-  const { initial, timedOut } = useFormInitialization({
+  const { initial, timedOut, failed } = useFormInitialization({
     formVersion,
     fieldProperties,
     submission,
@@ -186,19 +186,10 @@ export function Form(props: FormProps) {
     getItemKey: (index) => listed[index]?.uid ?? index,
     scrollMargin: listRef.current?.offsetTop ?? 0,
     initialRect: { width: 400, height: 800 },
-    // Scrolling moves rows in place; the list renders again only when its range changes.
+    // A scroll step renders the list with the next frame, not synchronously inside the event.
     useFlushSync: false,
-    directDomUpdates: true,
   });
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
-  const { containerRef: sizeContainer } = virtualizer;
-  const listContainer = useCallback(
-    (node: HTMLDivElement | null) => {
-      listRef.current = node;
-      sizeContainer(node);
-    },
-    [sizeContainer],
-  );
 
   const onInvalid = useCallback(
     (errors: FieldError[]) =>
@@ -217,6 +208,16 @@ export function Form(props: FormProps) {
 
   useImperativeHandle(ref, () => ({ onInvalid, onIdle: () => queue.onIdle() }), [onInvalid, queue]);
 
+  if (failed) {
+    return (
+      <div role="alert" className="flex flex-col items-center gap-2 p-8 text-center">
+        <Title as="h2" size="xl">
+          {services.translate('OOPS')}
+        </Title>
+        <Text>{services.translate('SOMETHING_WENT_WRONG')}</Text>
+      </div>
+    );
+  }
   if (!initialized) {
     if (timedOut) return <SyncOfflineScreen />;
     return (
@@ -227,8 +228,12 @@ export function Form(props: FormProps) {
   }
 
   const items = virtualizer.getVirtualItems();
+  const margin = virtualizer.options.scrollMargin;
   const list = (
-    <div ref={listContainer} style={{ position: 'relative', width: '100%' }}>
+    <div
+      ref={listRef}
+      style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+    >
       {items.map((item) => {
         const field = listed[item.index];
         if (!field) return null;
@@ -238,7 +243,13 @@ export function Form(props: FormProps) {
             key={field.uid}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start - margin}px)`,
+            }}
           >
             <FormRow
               field={shownFields.get(field.uid)!}

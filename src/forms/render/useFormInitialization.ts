@@ -45,10 +45,13 @@ export interface FormInitializationInput {
 export function useFormInitialization(input: FormInitializationInput): {
   initial: InitialFields | undefined;
   timedOut: boolean;
+  /** Initialisation failed: the form cannot be shown. */
+  failed: boolean;
 } {
   const { submission, fieldsCollection, entryId, shouldSync, formVersion } = input;
   const [initial, setInitial] = useState<InitialFields | undefined>(undefined);
   const [timedOut, setTimedOut] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [synced, setSynced] = useState(!(shouldSync && !entryId && submission.task));
 
   useEffect(() => {
@@ -98,6 +101,7 @@ export function useFormInitialization(input: FormInitializationInput): {
       authorization: services.authorization,
       entryId: now.entryId,
       parentId,
+      onFailure: () => setFailed(true),
     }).then((docs) => {
       if (cancelled) return;
       const visibility = new Map<string, boolean>();
@@ -118,5 +122,5 @@ export function useFormInitialization(input: FormInitializationInput): {
     };
   }, [synced]);
 
-  return { initial, timedOut };
+  return { initial, timedOut, failed };
 }
