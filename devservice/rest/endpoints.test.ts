@@ -91,6 +91,7 @@ describe('folders and forms', () => {
       ['Inspections', 'ACTIVE'],
       ['Equipment', 'ACTIVE'],
       ['Archive', 'HIDDEN'],
+      ['Stock and orders', 'ACTIVE'],
     ]);
     const forms = body.flatMap(
       (folder: {
@@ -102,6 +103,8 @@ describe('folders and forms', () => {
       'Incident report',
       'Equipment check',
       'Old checklist',
+      'Stock count',
+      'Article order',
     ]);
     expect(forms[0]).toMatchObject({
       status: 'ACTIVE',

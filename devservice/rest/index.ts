@@ -14,7 +14,7 @@ import {
   type RequestContext,
 } from '../http';
 import { customerOf, tokenAccess, userAccess, userOrTokenAccess } from './access';
-import { dataSourceState } from './dataSources';
+import { dataSourceState, entriesText, versionEntries } from './dataSources';
 import { addLocationRoutes } from './location';
 
 export const remoteFilePrefix = 'gridfs://registrationFiles/';
@@ -360,14 +360,14 @@ export function createRestRouter(service: ServiceContext): Router {
       const access = userAccess(service, ctx);
       const customerId = customerOf(access, ctx.params.customerId);
       const source = dataSources.find(customerId, ctx.params.dataSourceId);
-      const entries = source?.versions.get(ctx.params.version);
+      const entries = versionEntries(source, ctx.params.version);
       if (!entries)
         throw new HttpError(
           404,
           'datasource_version_not_found',
           `Data source version ${ctx.params.version} not found`,
         );
-      sendJson(ctx.res, 200, entries);
+      sendText(ctx.res, 200, entriesText(entries), 'application/json');
     },
   );
 

@@ -5,16 +5,26 @@ export interface WriteQueue {
   focussed: { current: string | null };
   onIdle(): Promise<void>;
   addTask<T>(task: Promise<T>): Promise<T>;
+  /**
+   * Registers a write that a debounce still holds back; `onIdle` runs it at once, so a send
+   * never misses it. Gives the release to call once the write has gone out by itself.
+   */
+  holdWrite(flush: () => void): () => void;
 }
 
 export function createWriteQueue(): WriteQueue {
   const queue = new PQueue({ concurrency: 10 });
+  const held = new Set<() => void>();
   let pending = 0;
   let idle: Promise<void> = Promise.resolve();
   let settle: (() => void) | undefined;
-  return {
+  const self: WriteQueue = {
     focussed: { current: null },
     onIdle() {
+      for (const flush of [...held]) {
+        held.delete(flush);
+        flush();
+      }
       return pending === 0 ? queue.onIdle() : idle.then(() => queue.onIdle());
     },
     addTask<T>(task: Promise<T>): Promise<T> {
@@ -29,5 +39,10 @@ export function createWriteQueue(): WriteQueue {
       void queue.add(() => task.catch(() => undefined));
       return task;
     },
+    holdWrite(flush) {
+      held.add(flush);
+      return () => held.delete(flush);
+    },
   };
+  return self;
 }

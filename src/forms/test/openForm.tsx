@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { vi } from 'vitest';
-import type { FormField, FormVersion, Submission } from '../model/types';
+import type { FieldsStore, FormField, FormVersion, Submission } from '../model/types';
 import { toFieldValueMap, untouchedTimestamp } from '../model/fieldModel';
 import { FormServicesProvider, type FormServices } from '../binding/formServices';
 import { FormWithContext } from '../render/FormWithContext';
@@ -55,18 +55,19 @@ export const testVersion = (fields: FormField[]): FormVersion => ({
   rules: [],
 });
 
-/** Renders a whole form over an in-memory store, as a screen would. */
-export function openForm(
+/** Renders a whole form over a store (in memory unless given), as a screen would. */
+export function openForm<S extends FieldsStore = MemoryFields>(
   formVersion: FormVersion,
   {
-    store = new MemoryFields(),
+    store = new MemoryFields() as unknown as S,
     submission = testDraft(),
     wrap,
-  }: { store?: MemoryFields; submission?: Submission; wrap?: (c: ReactNode) => ReactNode } = {},
+  }: { store?: S; submission?: Submission; wrap?: (c: ReactNode) => ReactNode } = {},
 ) {
   const handle: { current: FormHandle | null } = { current: null };
   // As the submission screen does: the form state starts from every stored document.
-  const defaultValues = Object.fromEntries(toFieldValueMap(store.ofSubmission(submission.id)));
+  const known = store instanceof MemoryFields ? store.ofSubmission(submission.id) : [];
+  const defaultValues = Object.fromEntries(toFieldValueMap(known));
   function Screen() {
     const form = useForm({ mode: 'all', defaultValues });
     const [isInitialized, setInitialized] = useState(false);
