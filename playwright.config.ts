@@ -1,23 +1,6 @@
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
 import { appOrigin } from './e2e/ports';
-
-/** Chromium from a setting, else from PATH, else Debian's. No browser is ever downloaded. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
-        .toString()
-        .trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
-}
+import { findChromium } from './scripts/chromium.mjs';
 
 const isRoot = process.getuid?.() === 0;
 
@@ -46,7 +29,8 @@ export default defineConfig({
         launchOptions: {
           // Root cannot use Chromium's sandbox; everyone else keeps it.
           chromiumSandbox: !isRoot,
-          executablePath: chromiumPath(),
+          // No browser is ever downloaded: a setting, else PATH, else Debian's.
+          executablePath: findChromium() ?? 'chromium',
           args: [
             '--disable-background-networking',
             '--disable-component-update',

@@ -2,6 +2,7 @@ import { execSync } from 'node:child_process';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { requireSettings } from './scripts/buildSettings.mjs';
 
 function commitId(): string {
   if (process.env.VITE_BUILD_COMMIT_ID) return process.env.VITE_BUILD_COMMIT_ID;
@@ -15,7 +16,7 @@ function commitId(): string {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), requireSettings()],
   define: {
     'import.meta.env.VITE_BUILD_COMMIT_ID': JSON.stringify(commitId()),
   },

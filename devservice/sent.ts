@@ -72,12 +72,12 @@ export async function turnIntoSent(
     const row = found.rows[0];
     if (!row) return false;
     const fields = await serverFieldRows(tx, id);
+    // A submission is registered once; a repeated arrival only ends its replicated row again.
     await tx.query(
       `insert into app.sent_submissions (id, "userId", username, "customerId", "formId", "formVersionId", description,
          meta, form, task, "createdAt", "updatedAt", "viewedAt", "submittedAt", fields)
        values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)
-       on conflict (id) do update set meta = excluded.meta, fields = excluded.fields, description = excluded.description,
-         "submittedAt" = excluded."submittedAt", status = 'UNPROCESSED', "registrationDate" = now()`,
+       on conflict (id) do nothing`,
       [
         id,
         user.userId,

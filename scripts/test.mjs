@@ -2,6 +2,7 @@
 // Ends with one line "N passed, N failed" summing vitest and Playwright.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium } from './chromium.mjs';
 
 const servicePort = process.env.E2E_SERVICE_PORT ?? '4110';
 let passed = 0;
@@ -36,6 +37,14 @@ function e2eBuildEnv() {
   return env;
 }
 
+// Without a browser every journey would fail on its own; say so once, before anything runs.
+const chromium = ensureChromium();
+if (chromium.error) {
+  console.error(chromium.error);
+  process.exit(1);
+}
+process.env.CHROMIUM_PATH = chromium.path;
+
 rmSync('test-results', { recursive: true, force: true });
 mkdirSync('test-results', { recursive: true });
 
@@ -55,7 +64,9 @@ if (vitest) {
   failed += vitest.numFailedTests ?? 0;
 }
 
-run('production build', 'npx', ['vite', 'build']);
+// Built as for a real service: its settings come from the environment, without the test fakes.
+const { VITE_PLATFORM_FAKES: _fakes, ...serviceSettings } = e2eBuildEnv();
+run('production build', 'npx', ['vite', 'build'], serviceSettings);
 if (run('test build', 'npx', ['vite', 'build', '--mode', 'e2e'], e2eBuildEnv())) {
   run('browser journeys', 'npx', ['playwright', 'test']);
   const pw = readJson('test-results/playwright.json');

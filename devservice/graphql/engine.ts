@@ -136,6 +136,14 @@ function postgresError(error: unknown): GraphQLError {
   return engineError(failure?.message ?? 'database query error', 'unexpected');
 }
 
+/**
+ * The update permission's row filter: a row the service has marked deleted (a sent submission,
+ * its fields) takes no more writes, so a late or repeated push cannot bring it back.
+ */
+function revivable(table: TableInfo, alias: string): string {
+  return table.columns.deleted ? `${column(alias, 'deleted')} = false` : 'true';
+}
+
 interface OnConflict {
   constraint: string;
   update_columns?: string[];
@@ -170,7 +178,9 @@ async function insertRow(
       const conflictWhere = compileWhere(table, onConflict.where, 'target', params);
       text += ` on conflict on constraint ${ident(table.constraint)} do update set ${updates
         .map((name) => `${ident(name)} = excluded.${ident(name)}`)
-        .join(', ')} where target."userId" = ${userParam} and ${conflictWhere}`;
+        .join(
+          ', ',
+        )} where target."userId" = ${userParam} and ${revivable(table, 'target')} and ${conflictWhere}`;
     }
   }
   text += ' returning *';
@@ -297,6 +307,23 @@ function streamRows(
   );
 }
 
+/**
+ * Waits a second, or less when woken or aborted. The abort listener goes with the wait:
+ * a stream waits once a second for as long as it lives.
+ */
+function idle(signal: AbortSignal | undefined, onWake: (wake: () => void) => void): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 1000);
+    onWake(done);
+    signal?.addEventListener('abort', done, { once: true });
+  });
+}
+
 async function* streamAfter(
   table: TableInfo,
   args: { batch_size: number; where?: Row | null },
@@ -329,14 +356,7 @@ async function* streamAfter(
         continue;
       }
       // The engine polls once a second; a write here wakes the stream at once.
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, 1000);
-        wake = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-        ctx.signal?.addEventListener('abort', () => wake?.(), { once: true });
-      });
+      await idle(ctx.signal, (resume) => (wake = resume));
       wake = null;
     }
   } finally {
@@ -361,14 +381,7 @@ async function* liveRows(
         last = text;
         yield { [fieldName]: value } as Row;
       }
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, 1000);
-        wake = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-        ctx.signal?.addEventListener('abort', () => wake?.(), { once: true });
-      });
+      await idle(ctx.signal, (resume) => (wake = resume));
       wake = null;
     }
   } finally {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { EventEmitter } from 'node:events';
 import { stripIgnoredCharacters } from 'graphql';
 import { createClient, type Client } from 'graphql-ws';
 import WebSocket from 'ws';
@@ -407,6 +408,29 @@ describe('streams over graphql-transport-ws', () => {
     ]);
     submissions.stop();
     fields.stop();
+  });
+
+  it('keeps an idle stream from piling up abort listeners', async () => {
+    const warnings: Error[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning);
+    const before = EventEmitter.defaultMaxListeners;
+    // A stream polls once a second; with a limit of 2 a leak shows within three polls.
+    EventEmitter.defaultMaxListeners = 2;
+    process.on('warning', onWarning);
+    try {
+      const c = connect(token);
+      const stream = collect(
+        c,
+        'subscription ($cursor: bigint!) { app_submissions_stream(batch_size: 10, cursor: {initial_value: {seq: $cursor}}) { id } }',
+        { cursor: 1_000_000 },
+      );
+      await new Promise((resolve) => setTimeout(resolve, 3500));
+      expect(stream.errors).toEqual([]);
+      expect(warnings.filter((w) => w.name === 'MaxListenersExceededWarning')).toEqual([]);
+    } finally {
+      process.off('warning', onWarning);
+      EventEmitter.defaultMaxListeners = before;
+    }
   });
 
   it('answers a bad cursor with an error message and keeps the socket', async () => {

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { logger, platformPorts, useAuthSession, useLocalDatabase } from '../core';
 import { appRoutes } from './root/routes';
@@ -10,8 +11,10 @@ import {
   ImpersonationMark,
   useKeyboardFocusScroll,
 } from './root/overlays';
+import { SessionBackgroundJobs } from './prefetch/SessionBackgroundJobs';
 import { LoadingScreen } from './shared/LoadingScreen';
 import { Toaster } from './shared/Toaster';
+import { createQueryCachePersister, queryCacheMaxAge } from './startup/queryCache';
 import { hideSplashScreen } from './startup/splash';
 
 type Router = ReturnType<typeof createBrowserRouter>;
@@ -28,6 +31,12 @@ export function AppRoot({
   const { isCorrupt } = useLocalDatabase();
   const [router, setRouter] = useState<Router | undefined>(undefined);
   const waiting = session.isLoading || session.loggingIn;
+  const userId = session.authorization?.userId;
+  const isOAuth = session.authorization?.type === 'oauth';
+  const persistOptions = useMemo(
+    () => ({ persister: createQueryCachePersister(userId), maxAge: queryCacheMaxAge }),
+    [userId],
+  );
   useKeyboardFocusScroll();
 
   useEffect(() => {
@@ -48,13 +57,14 @@ export function AppRoot({
   if (waiting || !router) return <LoadingScreen />;
 
   return (
-    <QueryClientProvider client={queryClient}>
+    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
       <DeepLinkListener navigate={router.navigate} />
       {session.impersonatedUser ? <ImpersonationMark /> : null}
       <ContentSecurityPolicy />
       <RouterProvider router={router} />
       {isCorrupt ? <DatabaseCorruptModal /> : null}
       <Toaster />
-    </QueryClientProvider>
+      {isOAuth ? <SessionBackgroundJobs /> : null}
+    </PersistQueryClientProvider>
   );
 }

@@ -1,4 +1,3 @@
-import { QueryClient } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { initTexts } from '../texts';
@@ -6,6 +5,7 @@ import { AppRoot } from './AppRoot';
 import { attachAppContext } from './startup/appContext';
 import { initMonitoring } from './startup/monitoring';
 import { ProviderStack } from './startup/ProviderStack';
+import { createAppQueryClient } from './startup/queryCache';
 import { rootProviders } from './startup/rootProviders';
 
 const container = document.getElementById('root');
@@ -14,7 +14,7 @@ if (!container) throw new Error('Could not start: the page has no #root element'
 void initTexts();
 initMonitoring();
 attachAppContext();
-const queryClient = new QueryClient();
+const queryClient = createAppQueryClient();
 
 createRoot(container).render(
   <ProviderStack providers={rootProviders}>

@@ -19,6 +19,9 @@ export {
   decompressFieldData,
   toFieldValue,
   sortFieldsByDepth,
+  untouchedTimestamp,
+  isUntouched,
+  platformPorts,
 } from '../core';
 export { formatCurrency, formatDuration, formatLocalisedDate };
 

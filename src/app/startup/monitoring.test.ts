@@ -48,6 +48,10 @@ describe('direct-URL tokens never reach monitoring', () => {
       'https://app.example/submissions/1234/tok-9?x=1',
       'https://app.example/submissions/1234/[token]?x=1',
     ],
+    [
+      'GET https://api.example/api/v1.0/client/authentication/token/tok.en-1 failed',
+      'GET https://api.example/api/v1.0/client/authentication/token/[token] failed',
+    ],
     ['/folders/12', '/folders/12'],
   ])('%s', (input, expected) => {
     expect(scrubTokens(input)).toBe(expected);

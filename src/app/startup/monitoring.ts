@@ -11,7 +11,8 @@ export const ignoredErrors = [
 ];
 
 // A direct-URL token is a credential: it must never leave the device inside a path or URL.
-const tokenPaths = /(\/(?:form|submissions\/[^/?#\s]+)\/)([^/?#\s"]+)/g;
+const tokenPaths =
+  /(\/(?:form|submissions\/[^/?#\s]+|client\/authentication\/token)\/)([^/?#\s"]+)/g;
 
 export function scrubTokens(text: string): string {
   return text.replace(tokenPaths, (_match, prefix: string) => `${prefix}[token]`);

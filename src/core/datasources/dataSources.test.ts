@@ -224,9 +224,9 @@ describe('downloadDataSource', () => {
     expect(requests).toEqual([versionPath]);
   });
 
-  it('stores nothing for an answer other than 200 and passes on a failed version request', async () => {
+  it('stores nothing and fails for an answer other than 200, and passes on a failed version request', async () => {
     serve('v1', { status: 503 });
-    await downloadDataSource('ann', 7, 'ds1', http, collection);
+    await expect(downloadDataSource('ann', 7, 'ds1', http, collection)).rejects.toBeDefined();
     expect(fs.files.size + metas.size).toBe(0);
     routes.set(versionPath, { status: 404 });
     await expect(downloadDataSource('ann', 7, 'ds1', http, collection)).rejects.toThrow(

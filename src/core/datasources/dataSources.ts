@@ -282,17 +282,12 @@ export async function downloadDataSource(
     await fetchDataSourceVersion(http, customerId, dataSourceId),
   );
   if (await isCached(username, customerId, dataSourceId, version)) return;
-  let response: { status: number; data: unknown };
-  try {
-    response = await http.get<unknown>(entriesUrl(customerId, dataSourceId, version), {
-      responseType: 'blob',
-    });
-  } catch (error) {
-    // An answer other than 200 stores nothing; only a request without an answer fails.
-    if (statusOf(error) !== undefined) return;
-    throw error;
-  }
-  if (response.status !== ok) return;
+  // Any answer but 200 stores nothing and fails, so the caller knows to try again later.
+  const response = await http.get<unknown>(entriesUrl(customerId, dataSourceId, version), {
+    responseType: 'blob',
+  });
+  if (response.status !== ok)
+    throw new Error(`Could not download datasource, statusCode: ${response.status}`);
   const body = response.data;
   const blob = body instanceof Blob ? body : new Blob([body as BlobPart]);
   await storeVersion(username, customerId, dataSourceId, version, collection, (path) =>

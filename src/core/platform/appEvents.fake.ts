@@ -3,6 +3,8 @@ import type { AppEventsPort } from './appEvents';
 export interface FakeAppEvents extends AppEventsPort {
   pressBack(): void;
   openUrl(url: string): void;
+  /** Emits "appStateChange": false when the app goes to the background. */
+  setActive(isActive: boolean): void;
   exits: number;
   /** Makes the next `exitApp` fail with this error. */
   failNextExit(error: Error): void;
@@ -12,6 +14,7 @@ export interface FakeAppEvents extends AppEventsPort {
 export function createFakeAppEvents(): FakeAppEvents {
   const back = new Set<() => void>();
   const urls = new Set<(url: string) => void>();
+  const states = new Set<(isActive: boolean) => void>();
   let exitError: Error | null = null;
   const subscribe = <T>(set: Set<T>, listener: T) => {
     set.add(listener);
@@ -21,6 +24,7 @@ export function createFakeAppEvents(): FakeAppEvents {
     exits: 0,
     onBackButton: (listener) => subscribe(back, listener),
     onAppUrlOpen: (listener) => subscribe(urls, listener),
+    onAppStateChange: (listener) => subscribe(states, listener),
     async exitApp() {
       if (exitError) {
         const error = exitError;
@@ -34,7 +38,8 @@ export function createFakeAppEvents(): FakeAppEvents {
     },
     pressBack: () => back.forEach((listener) => listener()),
     openUrl: (url) => urls.forEach((listener) => listener(url)),
-    listenerCount: () => back.size + urls.size,
+    setActive: (isActive) => states.forEach((listener) => listener(isActive)),
+    listenerCount: () => back.size + urls.size + states.size,
   };
   return fake;
 }

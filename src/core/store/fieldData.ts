@@ -73,6 +73,18 @@ export interface FieldDto {
   _deleted: false;
 }
 
+/** The `updatedAt` of a default nobody has written yet. */
+export const untouchedTimestamp = '1970-01-01T00:00:00.000Z';
+
+export function isUntouched(updatedAt: string | undefined | null): boolean {
+  return !!updatedAt && Date.parse(updatedAt) === 0;
+}
+
+/** A widget's default that no person and no effect has written: it never replaces a value. */
+export function isUntouchedDefault(field: Pick<FieldDocument, 'updatedAt' | 'updatedBy'>): boolean {
+  return !field.updatedBy && isUntouched(field.updatedAt);
+}
+
 /** Leaves out members that are undefined, so stored documents carry no empty keys. */
 export function withoutUndefined<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;

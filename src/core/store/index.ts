@@ -27,6 +27,9 @@ export {
   fieldFromServer,
   fieldToDto,
   fieldValueToDto,
+  untouchedTimestamp,
+  isUntouched,
+  isUntouchedDefault,
 } from './fieldData';
 export type { ServerField, FieldValue, FieldDto } from './fieldData';
 export {

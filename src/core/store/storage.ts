@@ -5,6 +5,23 @@ import { getRxStorageSQLiteTrial, type SQLiteBasics } from 'rxdb/plugins/storage
 import { platformPorts } from '../platform/ports';
 import { logger } from '../util/logger';
 
+const storagePromotion = '-------------- RxDB Open Core RxStorage';
+
+/**
+ * The free browser storage advertises its paid siblings on the console at every start; users and
+ * our console-error watch see nothing else of it, so that one message is dropped.
+ */
+function muteStoragePromotion() {
+  const warn = console.warn;
+  if ((warn as { storagePromotionMuted?: boolean }).storagePromotionMuted) return;
+  const filtered = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith(storagePromotion)) return;
+    warn.apply(console, args);
+  };
+  (filtered as { storagePromotionMuted?: boolean }).storagePromotionMuted = true;
+  console.warn = filtered;
+}
+
 /** The storage for `createDatabase` on this platform, with compressed keys. */
 export async function createDatabaseStorage(): Promise<RxStorage<unknown, unknown>> {
   const sqlite = platformPorts().sqlite;
@@ -19,6 +36,7 @@ export async function createDatabaseStorage(): Promise<RxStorage<unknown, unknow
       sqliteBasics: sqlite.basics() as unknown as SQLiteBasics<unknown>,
     }) as unknown as RxStorage<unknown, unknown>;
   } else {
+    muteStoragePromotion();
     storage = getRxStorageDexie() as unknown as RxStorage<unknown, unknown>;
   }
   return wrappedKeyCompressionStorage({ storage });

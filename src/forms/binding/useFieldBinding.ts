@@ -89,6 +89,9 @@ async function entriesMessage(
   return ids.length > 0 ? JSON.stringify(ids) : undefined;
 }
 
+/** How long typing must pause before the value is written. */
+export const typingPauseMs = 400;
+
 /** Binds one widget to its field document: form state, store writes, focus and final write. */
 export function useFieldBinding(
   context: FieldContext,
@@ -314,8 +317,41 @@ export function useFieldBinding(
       clearFocus,
     };
   });
+  // What is typed reaches the store after a short pause, not only on blur: a page closed or
+  // killed with the cursor still in the field keeps it.
+  const typingFlush = onBlur !== 'none' && onChange !== 'persist';
+  const flushTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const flushTyped = useCallback(async () => {
+    clearTimeout(flushTimer.current);
+    flushTimer.current = undefined;
+    queue.releaseFlush(name);
+    const now = latest.current;
+    if (!now.fieldRx || now.locked || !now.fieldsCollection) return;
+    const value = form.getValues(name) as FieldValue | undefined;
+    if (!value || (now.shouldPersist && !now.shouldPersist(value))) return;
+    const doc = (await now.fieldsCollection.findByIds([now.fieldRx.id])).get(now.fieldRx.id);
+    if (doc && documentDiffers(doc, value)) await now.persist(value.rawValue);
+  }, [form, name, queue]);
+  const typed = result?.rawValue;
+  useEffect(() => {
+    if (!typingFlush || queue.focussed.current !== name) return;
+    clearTimeout(flushTimer.current);
+    flushTimer.current = setTimeout(
+      () =>
+        void flushTyped().catch((error) =>
+          logger.error(`Couldn't persist value for ${name}`, error),
+        ),
+      typingPauseMs,
+    );
+    queue.holdFlush(name, flushTyped);
+    // Only a change of the typed value starts the pause again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [typed]);
+
   useEffect(() => {
     return () => {
+      clearTimeout(flushTimer.current);
+      queue.releaseFlush(name);
       const now = latest.current;
       if (now.onBlur === 'none' || !now.fieldRx || now.locked || !now.fieldsCollection) return;
       const value = form.getValues(name) as FieldValue | undefined;

@@ -30,21 +30,21 @@ export function usePersistedFieldValue<T>(
   const write = useCallback(
     (value: T) => {
       lastPersisted.current = value;
-      persist(value).catch((error) => logger.error('Could not persist value: ', error));
+      return persist(value).catch((error) => logger.error('Could not persist value: ', error));
     },
     [persist],
   );
   const waiting = useRef<{ value: T } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const release = useRef<(() => void) | null>(null);
-  const flush = useRef<() => void>(() => {});
-  flush.current = () => {
+  // Its own key: the binding holds typed values under the field's name.
+  const key = `${field.props.name}:debounced`;
+  const flush = useRef<() => Promise<void>>(async () => {});
+  flush.current = async () => {
     clearTimeout(timer.current);
-    release.current?.();
-    release.current = null;
+    queue.releaseFlush(key);
     const held = waiting.current;
     waiting.current = null;
-    if (held) write(held.value);
+    if (held) await write(held.value);
   };
 
   const set = useCallback(
@@ -56,13 +56,13 @@ export function usePersistedFieldValue<T>(
       }
       waiting.current = { value };
       clearTimeout(timer.current);
-      timer.current = setTimeout(() => flush.current(), debounce);
-      release.current ??= queue.holdWrite(() => flush.current());
+      timer.current = setTimeout(() => void flush.current(), debounce);
+      queue.holdFlush(key, () => flush.current());
     },
-    [debounce, write, queue],
+    [debounce, write, queue, key],
   );
 
-  useEffect(() => () => flush.current(), []);
+  useEffect(() => () => void flush.current(), []);
 
   return [local, set];
 }

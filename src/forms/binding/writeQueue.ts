@@ -1,30 +1,30 @@
 import PQueue from 'p-queue';
+import { logger } from '../coreDeps';
 
 /** Tracks the writes of one open form so that send and save can wait for them. */
 export interface WriteQueue {
   focussed: { current: string | null };
   onIdle(): Promise<void>;
   addTask<T>(task: Promise<T>): Promise<T>;
-  /**
-   * Registers a write that a debounce still holds back; `onIdle` runs it at once, so a send
-   * never misses it. Gives the release to call once the write has gone out by itself.
-   */
-  holdWrite(flush: () => void): () => void;
+  /** A field's typed value waiting for a pause in typing, to be written by `flush`. */
+  holdFlush(name: string, flush: () => Promise<void>): void;
+  releaseFlush(name: string): void;
+  /** Writes every held value now: the page is going away or the form must be complete. */
+  flush(): Promise<void>;
 }
 
 export function createWriteQueue(): WriteQueue {
   const queue = new PQueue({ concurrency: 10 });
-  const held = new Set<() => void>();
+  const held = new Map<string, () => Promise<void>>();
   let pending = 0;
   let idle: Promise<void> = Promise.resolve();
   let settle: (() => void) | undefined;
-  const self: WriteQueue = {
+  const writeQueue: WriteQueue = {
     focussed: { current: null },
-    onIdle() {
-      for (const flush of [...held]) {
-        held.delete(flush);
-        flush();
-      }
+    async onIdle() {
+      await writeQueue
+        .flush()
+        .catch((error) => logger.error("Couldn't persist typed values", error));
       return pending === 0 ? queue.onIdle() : idle.then(() => queue.onIdle());
     },
     addTask<T>(task: Promise<T>): Promise<T> {
@@ -39,10 +39,19 @@ export function createWriteQueue(): WriteQueue {
       void queue.add(() => task.catch(() => undefined));
       return task;
     },
-    holdWrite(flush) {
-      held.add(flush);
-      return () => held.delete(flush);
+    holdFlush(name, flush) {
+      held.set(name, flush);
+    },
+    releaseFlush(name) {
+      held.delete(name);
+    },
+    async flush() {
+      const flushes = [...held.values()];
+      held.clear();
+      const results = await Promise.allSettled(flushes.map((flush) => flush()));
+      const failed = results.find((result) => result.status === 'rejected');
+      if (failed) throw (failed as PromiseRejectedResult).reason;
     },
   };
-  return self;
+  return writeQueue;
 }

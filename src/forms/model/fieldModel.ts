@@ -11,17 +11,12 @@ import type {
   Submission,
   Translate,
 } from './types';
-import { fieldDocumentId, toFieldValue } from '../coreDeps';
+import { fieldDocumentId, isUntouched, toFieldValue, untouchedTimestamp } from '../coreDeps';
 import { defaultFieldValue } from './widgetRegistry';
 import { entryTarget, findPinForm, nestedForm } from './nestedForms';
 import { pinWidgetId, subformWidgetId } from './widgetRegistry';
 
-/** The `updatedAt` of a default nobody has written yet. */
-export const untouchedTimestamp = '1970-01-01T00:00:00.000Z';
-
-export function isUntouched(updatedAt: string | undefined | null): boolean {
-  return !!updatedAt && Date.parse(updatedAt) === 0;
-}
+export { untouchedTimestamp, isUntouched };
 
 export function isLocked(
   submission: Pick<Submission, 'status'> | undefined,

@@ -16,6 +16,8 @@ import { fakeLayout, testDraft } from '../test/openForm';
 import { createDatabase } from '../../core/store';
 import { testStorage, uniqueDatabaseName } from '../../core/store/testing';
 import { rxFieldsStore } from '../binding/rxFieldsStore';
+import { typingPauseMs } from '../binding/useFieldBinding';
+import { createFakePorts, setPlatformPorts } from '../../core/platform';
 
 beforeAll(() => {
   registerTestWidgets({
@@ -99,6 +101,13 @@ function open(
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+
+let appFakes: ReturnType<typeof createFakePorts>['fakes'];
+function hide() {
+  Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+  Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+}
 
 describe('initialisation', () => {
   it('creates one untouched default per registered field, with its validation message', async () => {
@@ -307,6 +316,35 @@ describe('binding', () => {
       await db.close();
     }
   });
+
+  const fakes = () => {
+    const made = createFakePorts();
+    setPlatformPorts(made.ports);
+    return made.fakes;
+  };
+  it.each([
+    ['a pause in typing', () => undefined, typingPauseMs + 1000],
+    ['the page hidden', () => hide(), 200],
+    ['the page unloaded', () => window.dispatchEvent(new Event('pagehide')), 200],
+    ['the page frozen', () => document.dispatchEvent(new Event('freeze')), 200],
+    ['the app sent to the background', () => appFakes.appEvents.setActive(false), 200],
+  ])(
+    'what is typed reaches the store, the cursor still in the field, on %s',
+    async (_way, leave, within) => {
+      appFakes = fakes();
+      const { store } = open(version([text('a'), text('b')]));
+      const input = await screen.findByLabelText('a');
+      await settle();
+      fireEvent.focus(input);
+      fireEvent.change(input, { target: { value: 'typed' } });
+      act(() => leave());
+      await waitFor(() => expect(store.docs.get(idOf('a'))?.data).toBe('typed'), {
+        timeout: within,
+      });
+      expect(store.docs.get(idOf('a'))?.updatedBy).toBe('user-1');
+      expect(store.docs.get(idOf('b'))?.updatedBy).toBeUndefined();
+    },
+  );
 
   it('asks to confirm leaving while a typed value has not reached the store', async () => {
     open(version([text('a')]));

@@ -2,7 +2,8 @@ import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'reac
 import { FormProvider, useForm, useFormContext } from 'react-hook-form';
 import type { FieldValue } from '../model/types';
 import { useFormServices } from '../binding/formServices';
-import { WriteQueueScope } from '../binding/WriteQueueScope';
+import { useWriteQueue, WriteQueueScope } from '../binding/WriteQueueScope';
+import { logger, platformPorts } from '../coreDeps';
 import { documentDiffers } from '../binding/sync';
 import { FormEffects } from '../effects/FormEffects';
 import { Form, type FormProps } from './Form';
@@ -37,6 +38,7 @@ export function FormWithContext(props: FormWithContextProps) {
           setHumanEdited={props.setHumanEdited}
         />
         {!props.readOnly && <LeaveGuard {...props} />}
+        {!props.readOnly && <FlushOnLeave />}
         <Form {...props} setInitialized={setInitialized} />
       </FormBoundary>
     </WriteQueueScope>
@@ -68,6 +70,47 @@ function LeaveGuard({ fieldsCollection, submission }: FormWithContextProps) {
       window.removeEventListener('beforeunload', onBeforeUnload);
     };
   }, [fieldsCollection, submission.id, form]);
+  return null;
+}
+
+/**
+ * Writes what is still being typed the moment the page is hidden, frozen or unloaded, or the app
+ * goes to the background: after that the system may end it without a word.
+ */
+function FlushOnLeave() {
+  const queue = useWriteQueue();
+  useEffect(() => {
+    const flush = () =>
+      void queue.flush().catch((error) => logger.error("Couldn't persist typed values", error));
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    document.addEventListener('freeze', flush);
+    window.addEventListener('pagehide', flush);
+    window.addEventListener('beforeunload', flush);
+    let ended = false;
+    let subscription: { remove(): Promise<void> } | undefined;
+    platformPorts()
+      .appEvents.onAppStateChange((isActive) => {
+        if (!isActive) flush();
+      })
+      .then(
+        (made) => {
+          if (ended) void made.remove();
+          else subscription = made;
+        },
+        (error) => logger.warn("Couldn't follow the app's state", error),
+      );
+    return () => {
+      ended = true;
+      void subscription?.remove();
+      document.removeEventListener('visibilitychange', onVisibility);
+      document.removeEventListener('freeze', flush);
+      window.removeEventListener('pagehide', flush);
+      window.removeEventListener('beforeunload', flush);
+    };
+  }, [queue]);
   return null;
 }
 

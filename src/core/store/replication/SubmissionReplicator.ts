@@ -1,5 +1,5 @@
 import { createClient, type Client } from 'graphql-ws';
-import type { RxReplicationPullStreamItem } from 'rxdb';
+import type { RxReplicationPullStreamItem, WithDeleted } from 'rxdb';
 import { replicateRxCollection, type RxReplicationState } from 'rxdb/plugins/replication';
 import { Subject } from 'rxjs';
 import { bearerAuthorization } from '../../auth/oidc';
@@ -9,7 +9,7 @@ import type { NetworkPort, Subscription } from '../../platform/network';
 import { platformPorts } from '../../platform/ports';
 import { logger } from '../../util/logger';
 import type { StoreDatabase } from '../database';
-import { fieldFromServer, type ServerField } from '../fieldData';
+import { fieldFromServer, isUntouchedDefault, type ServerField } from '../fieldData';
 import type { FieldDocument, Submission } from '../types';
 import {
   resolveFieldCheckpoint,
@@ -18,7 +18,9 @@ import {
 } from './checkpoint';
 import {
   fieldPullQuery,
+  fieldRowsQuery,
   insertField,
+  insertFieldDefaults,
   insertSubmission,
   onSubmissionChanged,
   onSubmissionFieldChanged,
@@ -27,7 +29,7 @@ import {
 } from './documents';
 import { collectFieldsForPush, getActiveFields, markFieldsRemote } from './fieldPush';
 import { fieldToServer, submissionFromPull, type ServerSubmission } from './forms';
-import { graphqlRequest } from './graphqlRequest';
+import { graphqlRequest, isAuthorizationFailure } from './graphqlRequest';
 import { removeDeletedFields, submissionPushPayload } from './submissionPush';
 import { lastItem } from './walks';
 
@@ -65,6 +67,7 @@ function defaultEnvironment(): ReplicatorEnvironment {
 }
 
 const stopped = Symbol('stopped');
+const forbiddenCloseCode = 4403;
 
 /**
  * Keeps `submissions` and `fields` in step with the service: checkpointed pulls, live streams
@@ -92,6 +95,7 @@ export class SubmissionReplicator {
   private readonly statusListeners = new Set<(status: ReplicatorStatus) => void>();
   private readonly connectionListeners = new Set<(event: 'connected' | 'closed') => void>();
   private stopSignal!: Promise<typeof stopped>;
+  private authRecovery?: Promise<void>;
   private signalStop!: () => void;
 
   constructor(
@@ -152,8 +156,11 @@ export class SubmissionReplicator {
 
     this.subscriptionClient = this.createSubscriptionClient();
     try {
-      this.subscriptionClient.on('closed', () => {
-        if (this.status === 'active') void this.stopLogged();
+      this.subscriptionClient.on('closed', (event) => {
+        // The service closes the socket with 4403 once it no longer takes the token.
+        if ((event as { code?: number } | undefined)?.code === forbiddenCloseCode) {
+          void this.recoverAuthorization();
+        } else if (this.status === 'active') void this.stopLogged();
       });
     } catch (error) {
       logger.warn('Closed event caused errors, stop replication to get out of edge-case', error);
@@ -206,6 +213,34 @@ export class SubmissionReplicator {
     if (!user || user.expired) await this.refreshAccessToken();
   }
 
+  /**
+   * The service refused the token although its stored expiry lies ahead (revoked, expired early,
+   * a clock behind): refresh it once, then stop, so that a new replicator starts with the new
+   * token. A refresh that fails has already logged the user out where it must.
+   */
+  private recoverAuthorization(): Promise<void> {
+    this.authRecovery ??= (async () => {
+      if (this.status === 'stopping' || this.status === 'stopped') return;
+      try {
+        await this.refreshAccessToken();
+      } catch (error) {
+        logger.error("Couldn't refresh the token the service refused", error);
+      }
+      await this.stopLogged();
+    })();
+    return this.authRecovery;
+  }
+
+  /** Runs a request step; an authorisation failure starts the recovery before it fails. */
+  private async authorised<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      if (isAuthorizationFailure(error)) void this.recoverAuthorization();
+      throw error;
+    }
+  }
+
   private createSubscriptionClient(): Client {
     const client = createClient({
       url: this.env.endpoints.ws,
@@ -255,9 +290,11 @@ export class SubmissionReplicator {
 
   private async request<T>(query: string, variables: Record<string, unknown>, header?: string) {
     const authorization = header ?? (await this.env.bearerAuthorization());
-    return graphqlRequest<T>(this.env.endpoints.http, query, variables, {
-      Authorization: authorization,
-    });
+    return this.authorised(() =>
+      graphqlRequest<T>(this.env.endpoints.http, query, variables, {
+        Authorization: authorization,
+      }),
+    );
   }
 
   async removeDeletedFields(rows: { id: string; _deleted?: boolean }[]): Promise<void> {
@@ -296,6 +333,29 @@ export class SubmissionReplicator {
     );
   }
 
+  /**
+   * Inserts untouched defaults the service does not hold yet. Where it holds a row already, that
+   * row is the push's conflict, so the device takes the service's value instead of its default.
+   */
+  private async pushDefaults(
+    defaults: FieldDocument[],
+    pushedIds: Set<string>,
+  ): Promise<WithDeleted<FieldDocument>[]> {
+    const data = await this.request<{
+      insert_app_submission_fields?: { returning: { id: string }[] };
+    }>(insertFieldDefaults, { fields: defaults.map((f) => fieldToServer(f)) });
+    const inserted = new Set(data.insert_app_submission_fields?.returning.map((row) => row.id));
+    // Only rows of this push can be its conflicts; a holder loaded for its chain is not one.
+    const held = defaults.map((f) => f.id).filter((id) => !inserted.has(id) && pushedIds.has(id));
+    if (!held.length) return [];
+    const found = await this.request<{ app_submission_fields?: ServerField[] }>(fieldRowsQuery, {
+      ids: held,
+    });
+    const rows = found.app_submission_fields ?? [];
+    await markFieldsRemote(rows, this.db.fieldmeta);
+    return rows.map((row) => ({ ...fieldFromServer(row), _deleted: row._deleted === true }));
+  }
+
   async setupSubmissionReplication(): Promise<
     RxReplicationState<Submission, ReplicationCheckpoint>
   > {
@@ -307,24 +367,29 @@ export class SubmissionReplicator {
       retryTime: this.env.retryTime,
       pull: {
         batchSize: 100,
-        handler: async (checkpoint, batchSize) => {
-          const header = await this.env.bearerAuthorization();
-          const c = await resolveSubmissionCheckpoint(checkpoint, header, this.env.endpoints.http);
-          const seq = c.seq ?? 0;
-          const data = await this.request<{ app_submissions?: ServerSubmission[] }>(
-            seq === 0 ? submissionPullQueryInitial : submissionPullQuery,
-            { seq, limit: batchSize },
-            header,
-          );
-          const rows = data.app_submissions;
-          if (!rows?.length) {
-            lastCheckpoint = c;
-            return { documents: [], checkpoint: c };
-          }
-          await this.removeDeletedFields(rows);
-          lastCheckpoint = { seq: lastItem(rows)!.seq };
-          return { documents: rows as never, checkpoint: lastCheckpoint };
-        },
+        handler: (checkpoint, batchSize) =>
+          this.authorised(async () => {
+            const header = await this.env.bearerAuthorization();
+            const c = await resolveSubmissionCheckpoint(
+              checkpoint,
+              header,
+              this.env.endpoints.http,
+            );
+            const seq = c.seq ?? 0;
+            const data = await this.request<{ app_submissions?: ServerSubmission[] }>(
+              seq === 0 ? submissionPullQueryInitial : submissionPullQuery,
+              { seq, limit: batchSize },
+              header,
+            );
+            const rows = data.app_submissions;
+            if (!rows?.length) {
+              lastCheckpoint = c;
+              return { documents: [], checkpoint: c };
+            }
+            await this.removeDeletedFields(rows);
+            lastCheckpoint = { seq: lastItem(rows)!.seq };
+            return { documents: rows as never, checkpoint: lastCheckpoint };
+          }),
         modifier: (row: ServerSubmission) => submissionFromPull(row) as never,
         stream$: this.submissionSubject.asObservable() as never,
       },
@@ -375,23 +440,24 @@ export class SubmissionReplicator {
       retryTime: this.env.retryTime,
       pull: {
         batchSize: 500,
-        handler: async (checkpoint, batchSize) => {
-          const header = await this.env.bearerAuthorization();
-          const c = await resolveFieldCheckpoint(checkpoint, header, this.env.endpoints.http);
-          const data = await this.request<{ app_submission_fields?: ServerField[] }>(
-            fieldPullQuery,
-            { seq: c.seq ?? 0, limit: batchSize },
-            header,
-          );
-          const rows = data.app_submission_fields;
-          if (!rows?.length) {
-            lastCheckpoint = c;
-            return { documents: [], checkpoint: c };
-          }
-          await markFieldsRemote(rows, this.db.fieldmeta);
-          lastCheckpoint = { seq: lastItem(rows)!.seq };
-          return { documents: rows as never, checkpoint: lastCheckpoint };
-        },
+        handler: (checkpoint, batchSize) =>
+          this.authorised(async () => {
+            const header = await this.env.bearerAuthorization();
+            const c = await resolveFieldCheckpoint(checkpoint, header, this.env.endpoints.http);
+            const data = await this.request<{ app_submission_fields?: ServerField[] }>(
+              fieldPullQuery,
+              { seq: c.seq ?? 0, limit: batchSize },
+              header,
+            );
+            const rows = data.app_submission_fields;
+            if (!rows?.length) {
+              lastCheckpoint = c;
+              return { documents: [], checkpoint: c };
+            }
+            await markFieldsRemote(rows, this.db.fieldmeta);
+            lastCheckpoint = { seq: lastItem(rows)!.seq };
+            return { documents: rows as never, checkpoint: lastCheckpoint };
+          }),
         modifier: (row: ServerField) => fieldFromServer(row) as never,
         stream$: this.fieldSubject.asObservable() as never,
       },
@@ -403,8 +469,16 @@ export class SubmissionReplicator {
             const active = await this.getActiveFields(rows.map((row) => row.newDocumentState));
             const fields = await collectFieldsForPush(active, this.db);
             if (!fields.length) return [];
-            await this.request(insertField, { fields: fields.map((f) => fieldToServer(f)) });
-            return [];
+            const values = fields.filter((field) => !isUntouchedDefault(field));
+            const defaults = fields.filter(isUntouchedDefault);
+            // Values first: they hold the entries the defaults may sit in.
+            if (values.length)
+              await this.request(insertField, { fields: values.map((f) => fieldToServer(f)) });
+            if (!defaults.length) return [];
+            return await this.pushDefaults(
+              defaults,
+              new Set(rows.map((row) => row.newDocumentState.id)),
+            );
           } catch (error) {
             logger.error("Couldn't push fields", error);
             throw error;
@@ -427,8 +501,10 @@ export class SubmissionReplicator {
         this.fieldSubject,
         async (rows) => {
           await markFieldsRemote(rows, this.db.fieldmeta);
-          // Echoes of this device's own writes are known already.
-          return rows.filter((row) => row.meta?.deviceId !== this.deviceId);
+          // This device's own rows stay: the service keeps the last push it received, which
+          // may be another device's, and an echo is how a device learns that its own push won.
+          // A local edit not yet pushed is kept by the replication itself.
+          return rows;
         },
       );
     } else {

@@ -108,3 +108,26 @@ export const insertField = strip(`
     }
   }
 `);
+
+/**
+ * Untouched defaults are only ever inserted: a row the service already holds (typed on another
+ * device) is kept, and comes back to the device as the push's conflict.
+ */
+export const insertFieldDefaults = strip(`
+  mutation InsertFieldDefaults($fields: [app_submission_fields_insert_input!]!) {
+    insert_app_submission_fields(
+      objects: $fields
+      on_conflict: {constraint: submission_fields_pkey, update_columns: []}
+    ) {
+      returning { id }
+    }
+  }
+`);
+
+export const fieldRowsQuery = strip(`
+  query FieldRowsQuery($ids: [String!]!) {
+    app_submission_fields(where: {id: {_in: $ids}}) {
+      ${serverField}
+    }
+  }
+`);

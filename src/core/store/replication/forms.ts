@@ -80,7 +80,8 @@ export function submissionToServer(submission: Submission): SubmissionInsertInpu
     viewedAt: submission.viewedAt,
     submittedAt: submission.submittedAt,
     status: submission.status,
-    deleted: submission._deleted,
+    // Always sent: an upsert without it would take the column's default and revive the row.
+    deleted: submission._deleted ?? false,
   });
 }
 

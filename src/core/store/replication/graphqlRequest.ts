@@ -28,3 +28,10 @@ export async function graphqlRequest<T>(
   if (!response.data.data) throw new GraphqlError([{ message: 'GraphQL answer without data' }]);
   return response.data.data;
 }
+
+/** The service refused the token: an "invalid-jwt" answer, or status 401 on the way. */
+export function isAuthorizationFailure(error: unknown): boolean {
+  if (error instanceof GraphqlError)
+    return error.errors.some((e) => e.extensions?.code === 'invalid-jwt');
+  return axios.isAxiosError(error) && error.response?.status === 401;
+}

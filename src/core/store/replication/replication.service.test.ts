@@ -1,117 +1,15 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
+import { describe, expect, it } from 'vitest';
 import { demoTaskIds } from '../../../../devservice/seed';
 import { withDevService } from '../../../../devservice/testing';
-import { createFakeNetwork, type FakeNetwork } from '../../platform/network.fake';
-import { createDatabase, type StoreDatabase } from '../database';
-import { testStorage, uniqueDatabaseName } from '../testing';
+import type { StoreDatabase } from '../database';
 import { fieldRecord, holderRecord, submissionRecord } from '../testFixtures';
-import { SubmissionReplicator } from './SubmissionReplicator';
+import { replicationDevices, until } from './testDevices';
 
 const svc = withDevService();
-
-interface Device {
-  db: StoreDatabase;
-  network: FakeNetwork;
-  replicator: SubmissionReplicator;
-  deviceId: string;
-  /** What the local database service's watchdog does: a new replicator for a stopped one. */
-  replace(): Promise<void>;
-}
-
-let token = '';
-let expired = false;
-const refreshes = vi.fn();
-const opened: StoreDatabase[] = [];
-const replicators: SubmissionReplicator[] = [];
-
-async function device(deviceId: string): Promise<Device> {
-  const db = await createDatabase(uniqueDatabaseName(deviceId), { storage: testStorage() });
-  opened.push(db);
-  const network = createFakeNetwork();
-  const make = () => {
-    const made = new SubmissionReplicator(
-      db,
-      async () => {
-        refreshes();
-        token = (await svc.service.issueTokens('demo')).accessToken;
-        expired = false;
-      },
-      () => undefined,
-      deviceId,
-      {
-        endpoints: {
-          http: `${svc.url}/v1/graphql`,
-          ws: `${svc.url.replace(/^http/, 'ws')}/v1/graphql`,
-        },
-        bearerAuthorization: async () => `Bearer ${token}`,
-        storedUser: async () => ({ expired }),
-        network,
-        webSocketImpl: WebSocket,
-        retryTime: 100,
-        reconnectDelay: () => 100,
-      },
-    );
-    replicators.push(made);
-    return made;
-  };
-  const handle: Device = {
-    db,
-    network,
-    deviceId,
-    replicator: make(),
-    async replace() {
-      handle.replicator = make();
-      await handle.replicator.start();
-    },
-  };
-  await handle.replicator.start();
-  expect(handle.replicator.status).toBe('active');
-  return handle;
-}
-
-async function serviceRows(kind: 'submissions' | 'fields', submissionId?: string) {
-  const query = new URLSearchParams({ username: 'demo' });
-  if (submissionId) query.set('submissionId', submissionId);
-  const response = await fetch(`${svc.url}/__control/rows/${kind}?${query}`);
-  return (await response.json()) as Record<string, unknown>[];
-}
-
-/** Changes a submission row on the service, as another device or the web app would. */
-async function changeOnService(id: string, patch: Record<string, unknown>) {
-  const row = (await serviceRows('submissions')).find((r) => r.id === id);
-  const response = await fetch(`${svc.url}/__control/rows/submissions`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', rows: [{ ...row, ...patch }] }),
-  });
-  expect(response.status).toBe(200);
-}
-
-function insertRequests() {
-  return svc.service
-    .requests({ method: 'POST', path: '/v1/graphql' })
-    .filter((entry) => entry.operationName === 'InsertSubmission');
-}
-
-const until = (check: () => Promise<void> | void, timeout = 10_000) =>
-  vi.waitFor(check, { timeout, interval: 50 });
-
-beforeEach(async () => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  token = (await svc.service.issueTokens('demo')).accessToken;
-  expired = false;
-  refreshes.mockReset();
-});
-
-afterEach(async () => {
-  await Promise.allSettled(replicators.splice(0).map((r) => r.stop()));
-  await Promise.all(opened.splice(0).map((db) => db.destroy()));
-  vi.restoreAllMocks();
-});
+const { auth, device, serviceRows, changeOnService, operations } = replicationDevices(svc);
+const insertRequests = () => operations('InsertSubmission');
 
 /** A draft with a subform holding one entry with a field inside. */
 async function writeDraft(db: StoreDatabase, id: string, deviceId: string) {
@@ -239,11 +137,11 @@ describe('replication against the local service', { timeout: 30_000 }, () => {
   it('refreshes an access token that expired during the stream and goes on', async () => {
     const a = await device('device-a');
     svc.service.expireTokens('demo');
-    expired = true;
+    auth.expired = true;
     await until(() => expect(a.replicator.status).toBe('stopped'));
     await a.db.submissions.insert(submissionRecord('S6', { customerId: 1001 }));
     await a.replace();
-    expect(refreshes).toHaveBeenCalledTimes(1);
+    expect(auth.refreshes).toHaveBeenCalledTimes(1);
     expect(a.replicator.status).toBe('active');
     await until(async () =>
       expect((await serviceRows('submissions')).some((r) => r.id === 'S6')).toBe(true),

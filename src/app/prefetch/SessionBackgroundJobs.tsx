@@ -1,0 +1,141 @@
+import { useEffect, useRef, useState } from 'react';
+import { useIsRestoring } from '@tanstack/react-query';
+import {
+  getNetworkStatus,
+  logger,
+  platformPorts,
+  useApiClient,
+  useAuthSession,
+  useCollection,
+  useLiveQuery,
+  usePushRegistration,
+  type Submission,
+} from '../../core';
+import { useAllFolders } from '../folders/folders';
+import {
+  createOfflinePrefetch,
+  type OfflinePrefetch,
+  type PrefetchDataSourceStore,
+  type PrefetchFormVersionStore,
+} from './offlinePrefetch';
+
+type Collection<K extends 'form-versions' | 'datasources'> = NonNullable<
+  ReturnType<typeof useCollection<K>>
+>;
+
+function formVersionStore(collection: Collection<'form-versions'>): PrefetchFormVersionStore {
+  return {
+    count: (id) => collection.count({ selector: { id } }).exec(),
+    upsert: (record) => collection.upsert(record),
+  };
+}
+
+function dataSourceStore(collection: Collection<'datasources'>): PrefetchDataSourceStore {
+  return {
+    all: async () => (await collection.find().exec()).map((doc) => doc.toJSON()),
+    findOne: (id) => ({
+      exec: async () => (await collection.findOne(id).exec())?.toJSON() ?? null,
+    }),
+    upsert: (meta) => collection.upsert(meta),
+  };
+}
+
+const onWifi = async () => (await getNetworkStatus()).type === 'wifi';
+
+/** Downloads what the forms of the user's folders and local submissions need offline. */
+export function useOfflinePrefetch() {
+  const { username, authorization, customers } = useAuthSession();
+  const accessToken = authorization?.accessToken;
+  const client = useApiClient();
+  const formVersions = useCollection('form-versions');
+  const dataSources = useCollection('datasources');
+  const folders = useAllFolders();
+  const submissions = useLiveQuery('submissions', (collection) => collection.find(), []);
+  const isRestoring = useIsRestoring();
+  const isDevice = platformPorts().platform !== 'web';
+  const [prefetch, setPrefetch] = useState<OfflinePrefetch | undefined>(undefined);
+
+  useEffect(() => {
+    const created = createOfflinePrefetch();
+    setPrefetch(created);
+    return () => created.dispose();
+  }, []);
+
+  // Read at the moment a pass starts; the passes are not started by every new answer.
+  const latest = useRef({ folders: folders.data, username });
+  latest.current = { folders: folders.data, username };
+
+  useEffect(() => {
+    if (!prefetch || !isDevice || isRestoring || prefetch.isBusy('folders')) return;
+    const name = latest.current.username;
+    if (!name || !accessToken || !customers || !client || !formVersions || !dataSources) return;
+    if (folders.isFetching) return;
+    prefetch
+      .runFolderPass(
+        latest.current.folders,
+        {
+          username: name,
+          client,
+          formVersions: formVersionStore(formVersions),
+          dataSources: dataSourceStore(dataSources),
+        },
+        onWifi,
+      )
+      .catch((error: unknown) => logger.warn("Couldn't prefetch the folders' forms", error));
+  }, [
+    prefetch,
+    isDevice,
+    isRestoring,
+    folders.isFetching,
+    accessToken,
+    client,
+    formVersions,
+    dataSources,
+    customers,
+  ]);
+
+  useEffect(() => {
+    if (!prefetch || !isDevice || isRestoring || prefetch.isBusy('submissions')) return;
+    const name = latest.current.username;
+    if (submissions.isLoading || !accessToken || !name || !client || !formVersions) return;
+    const local = submissions.results.map((doc) => doc.toJSON() as Submission);
+    prefetch
+      .runSubmissionPass(local, {
+        username: name,
+        client,
+        formVersions: formVersionStore(formVersions),
+      })
+      .catch((error: unknown) =>
+        logger.warn("Couldn't prefetch the form versions of local submissions", error),
+      );
+  }, [
+    prefetch,
+    isDevice,
+    isRestoring,
+    submissions.results,
+    submissions.isLoading,
+    accessToken,
+    client,
+    formVersions,
+  ]);
+}
+
+/** What runs beside the screens of a signed-in user: the offline prefetch and push. */
+export function SessionBackgroundJobs() {
+  useOfflinePrefetch();
+  const { authorization, isLoading } = useAuthSession();
+  const { registerPush } = usePushRegistration();
+  const userId = authorization?.userId;
+  const isOAuth = authorization?.type === 'oauth';
+  const register = useRef(registerPush);
+  register.current = registerPush;
+
+  useEffect(() => {
+    if (!isOAuth || !userId || isLoading) return;
+    register
+      .current()
+      .catch((error: unknown) => logger.error('Could not register push notifications: ', error));
+  }, [userId, isLoading, isOAuth]);
+
+  return null;
+}

@@ -1,0 +1,254 @@
+// @vitest-environment node
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { graphqlRequest } from '../../../../devservice/testing';
+import { markProcessed } from '../../../../devservice/sent';
+import { withDevService } from '../../../../devservice/testing';
+import type { StoreDatabase } from '../database';
+import { untouchedTimestamp } from '../fieldData';
+import { fieldRecord, submissionRecord } from '../testFixtures';
+import type { FieldDocument } from '../types';
+import { replicationDevices, until, type Device } from './testDevices';
+
+const svc = withDevService();
+const { auth, device, serviceRows, operations } = replicationDevices(svc);
+
+/** A draft with `count` text fields, typed on the device that makes it. */
+async function draftWithFields(db: StoreDatabase, id: string, count: number, deviceId: string) {
+  await db.submissions.insert(submissionRecord(id, { customerId: 1001 }));
+  await db.fields.bulkInsert(
+    Array.from({ length: count }, (_, i) =>
+      fieldRecord(`${id}-f${i}`, id, { data: `start ${i}`, deviceId, updatedBy: 'demo-user' }),
+    ),
+  );
+}
+
+/** What a person's edit writes: a value, this device, now. */
+async function type(device: Device, fieldId: string, data: unknown) {
+  const doc = await device.db.fields.findOne(fieldId).exec();
+  await doc!.incrementalPatch({
+    data,
+    deviceId: device.deviceId,
+    updatedBy: 'demo-user',
+    updatedAt: new Date().toISOString(),
+  });
+}
+
+async function localValues(db: StoreDatabase, submissionId: string) {
+  const docs = await db.fields.find({ selector: { submissionId } }).exec();
+  return Object.fromEntries(docs.map((doc) => [doc.id, doc.data]));
+}
+
+async function serviceValues(submissionId: string) {
+  const rows = await serviceRows('fields', submissionId);
+  return Object.fromEntries(rows.map((row) => [row.id, row.data]));
+}
+
+/** Both devices hold exactly what the service holds, for every field of the submission. */
+async function converged(a: Device, b: Device, submissionId: string, timeout = 15_000) {
+  await until(async () => {
+    const service = await serviceValues(submissionId);
+    expect(await localValues(a.db, submissionId)).toEqual(service);
+    expect(await localValues(b.db, submissionId)).toEqual(service);
+  }, timeout);
+  return serviceValues(submissionId);
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('devices of one user converge on what the service holds', { timeout: 60_000 }, () => {
+  it('ends equal after both edit the same fields a few milliseconds apart', async () => {
+    const a = await device('device-a');
+    const b = await device('device-b');
+    const count = 12;
+    await draftWithFields(a.db, 'C1', count, a.deviceId);
+    await until(async () => expect(Object.keys(await localValues(b.db, 'C1'))).toHaveLength(count));
+    // Each field is written on both devices, the second write a few milliseconds after the first.
+    await Promise.all(
+      Array.from({ length: count }, async (_, i) => {
+        const [first, second] = i % 2 ? [a, b] : [b, a];
+        await type(first, `C1-f${i}`, `${first.deviceId} ${i}`);
+        await pause(i % 5);
+        await type(second, `C1-f${i}`, `${second.deviceId} ${i}`);
+      }),
+    );
+    const final = await converged(a, b, 'C1');
+    // Every final value is one that was typed, none is the value from before.
+    expect(Object.values(final).every((value) => /^device-[ab] \d+$/.test(String(value)))).toBe(
+      true,
+    );
+  });
+
+  it('never lets a pulled row overwrite a local edit not yet pushed; the later push wins', async () => {
+    const a = await device('device-a');
+    const b = await device('device-b');
+    await draftWithFields(a.db, 'C2', 1, a.deviceId);
+    await until(async () => expect(await localValues(b.db, 'C2')).toEqual({ 'C2-f0': 'start 0' }));
+
+    b.network.emit({ connected: false, type: 'none' });
+    await until(() => expect(b.replicator.status).toBe('stopped'));
+    await type(b, 'C2-f0', 'typed offline on b');
+    const seenOnB: unknown[] = [];
+    const watch = b.db.fields.findOne('C2-f0').$.subscribe((doc) => seenOnB.push(doc?.data));
+    await type(a, 'C2-f0', 'typed online on a');
+    await until(async () =>
+      expect(await serviceValues('C2')).toEqual({ 'C2-f0': 'typed online on a' }),
+    );
+
+    b.network.emit({ connected: true, type: 'wifi' });
+    await b.replace();
+    const final = await converged(a, b, 'C2');
+    watch.unsubscribe();
+    expect(final).toEqual({ 'C2-f0': 'typed offline on b' });
+    expect(seenOnB).not.toContain('typed online on a');
+  });
+});
+
+/** The default a device makes for a field it opens before the field's row has arrived. */
+function untouchedDefault(id: string, submissionId: string, deviceId: string): FieldDocument {
+  return fieldRecord(id, submissionId, { data: '', updatedAt: untouchedTimestamp, deviceId });
+}
+
+describe('a second device never wipes typed values with its defaults', { timeout: 60_000 }, () => {
+  it.each([
+    ['made while offline, before any row of the draft arrived', 'offline'],
+    ['written over the pulled row by a form opening at that moment', 'over-pulled'],
+  ])('a default %s gives way to the typed value', async (_name, when) => {
+    const a = await device('device-a');
+    await draftWithFields(a.db, 'D1', 2, a.deviceId);
+    await type(a, 'D1-f0', 'typed on a');
+    await until(async () => expect((await serviceValues('D1'))['D1-f0']).toBe('typed on a'));
+
+    const b = await device('device-b', { start: when !== 'offline' });
+    if (when === 'offline') {
+      await b.db.submissions.insert(submissionRecord('D1', { customerId: 1001 }));
+      await b.db.fields.bulkInsert([
+        untouchedDefault('D1-f0', 'D1', b.deviceId),
+        // A field only this device has: its default still reaches the service.
+        untouchedDefault('D1-only-b', 'D1', b.deviceId),
+      ]);
+      await b.replicator.start();
+    } else {
+      await until(async () => expect((await localValues(b.db, 'D1'))['D1-f0']).toBe('typed on a'));
+      await b.db.fields.bulkUpsert([untouchedDefault('D1-f0', 'D1', b.deviceId)]);
+    }
+
+    const final = await converged(a, b, 'D1');
+    expect(final['D1-f0']).toBe('typed on a');
+    expect(final['D1-f1']).toBe('start 1');
+    if (when === 'offline') expect(final['D1-only-b']).toBe('');
+  });
+});
+
+describe('a final submission is registered once', { timeout: 60_000 }, () => {
+  async function sendFinal(a: Device, id: string) {
+    await draftWithFields(a.db, id, 2, a.deviceId);
+    await until(async () => expect(Object.keys(await serviceValues(id))).toHaveLength(2));
+    await (await a.db.submissions.findOne(id).exec())!.incrementalPatch({
+      status: 'final',
+      submittedAt: new Date().toISOString(),
+    });
+  }
+
+  async function registered(id: string) {
+    return (await serviceRows('sent')).filter((row) => row.id === id);
+  }
+
+  it('keeps one registration when the push of a processed submission arrives again', async () => {
+    const a = await device('device-a');
+    await sendFinal(a, 'E1');
+    await until(async () => expect(await registered('E1')).toHaveLength(1));
+    await markProcessed(svc.service.db, 'E1');
+    const [before] = await registered('E1');
+    expect(before.status).toBe('PROCESSED');
+
+    // The answer to the push was lost: the device sends the very same push once more.
+    const push = operations('InsertSubmission').find((entry) =>
+      JSON.stringify(entry.body).includes('"status":"final"'),
+    )!;
+    const body = push.body as { query: string; variables: Record<string, unknown> };
+    const pushed = (body.variables.submissions as Record<string, unknown>[])[0];
+    expect(pushed.deleted).toBe(false);
+    const again = await graphqlRequest(svc.url, auth.token, body.query, body.variables);
+    expect(again.body.errors).toBeUndefined();
+    await svc.service.settle();
+
+    const [after] = await registered('E1');
+    expect(after).toEqual(before);
+    const [row] = (await serviceRows('submissions')).filter((r) => r.id === 'E1');
+    expect(row.deleted).toBe(true);
+  });
+
+  it('keeps one registration when a stalled push lands after a reconnect pushed it again', async () => {
+    const a = await device('device-a');
+    await draftWithFields(a.db, 'E2', 1, a.deviceId);
+    await until(async () => expect(Object.keys(await serviceValues('E2'))).toHaveLength(1));
+    svc.service.controls.addFault({
+      path: '/v1/graphql',
+      operationName: 'InsertSubmission',
+      stall: true,
+    });
+    await (await a.db.submissions.findOne('E2').exec())!.incrementalPatch({ status: 'final' });
+    await until(() => expect(operations('InsertSubmission').length).toBeGreaterThan(1));
+
+    svc.service.dropSockets();
+    await until(() => expect(a.replicator.status).toBe('stopped'));
+    await a.replace();
+    await until(async () => expect(await registered('E2')).toHaveLength(1));
+    await markProcessed(svc.service.db, 'E2');
+    const [before] = await registered('E2');
+
+    expect(svc.service.controls.releaseStalled()).toBe(1);
+    await pause(300);
+    await svc.service.settle();
+    expect(await registered('E2')).toEqual([before]);
+    await until(async () => expect(await a.db.submissions.findOne('E2').exec()).toBeNull());
+  });
+});
+
+describe('a token the service refuses before its expiry', { timeout: 60_000 }, () => {
+  function refusedRequests(since: number) {
+    return svc.service
+      .requests({ path: '/v1/graphql' })
+      .slice(since)
+      .filter((entry) => entry.status === 401 || JSON.stringify(entry).includes('invalid-jwt'));
+  }
+
+  it.each([
+    ['while replicating (socket closed with 4403)', 'active'],
+    ['at the start of a replicator (requests answered "invalid-jwt")', 'starting'],
+  ])('is refreshed once %s, and replication starts again', async (_name, phase) => {
+    const a = await device('device-a');
+    const since = svc.service.requests({ path: '/v1/graphql' }).length;
+    if (phase === 'starting') {
+      await a.replicator.stop();
+      svc.service.expireTokens('demo');
+      const stale = a.replace();
+      await until(() => expect(auth.refreshes).toHaveBeenCalledTimes(1));
+      await stale;
+    } else {
+      svc.service.expireTokens('demo');
+      await until(() => expect(auth.refreshes).toHaveBeenCalledTimes(1));
+    }
+    await until(() => expect(a.replicator.status).toBe('stopped'));
+    await a.replace();
+    expect(a.replicator.status).toBe('active');
+    expect(auth.refreshes).toHaveBeenCalledTimes(1);
+    await a.db.submissions.insert(submissionRecord('T1', { customerId: 1001 }));
+    await until(async () =>
+      expect((await serviceRows('submissions')).some((r) => r.id === 'T1')).toBe(true),
+    );
+    expect(refusedRequests(since).length).toBeLessThan(5);
+  });
+
+  it('stops asking once the refresh fails, without a storm of refused requests', async () => {
+    const a = await device('device-a');
+    auth.failRefresh = true;
+    const since = svc.service.requests({ path: '/v1/graphql' }).length;
+    svc.service.expireTokens('demo');
+    await until(() => expect(a.replicator.status).toBe('stopped'));
+    await pause(1500);
+    expect(auth.refreshes).toHaveBeenCalledTimes(1);
+    expect(refusedRequests(since).length).toBeLessThan(5);
+  });
+});

@@ -1,0 +1,127 @@
+/**
+ * Devices of one user replicating against the local service, for service tests. Never imported
+ * by the app.
+ */
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import WebSocket from 'ws';
+import type { DevServiceHandle } from '../../../../devservice/testing';
+import { createFakeNetwork, type FakeNetwork } from '../../platform/network.fake';
+import { createDatabase, type StoreDatabase } from '../database';
+import { testStorage, uniqueDatabaseName } from '../testing';
+import { SubmissionReplicator } from './SubmissionReplicator';
+
+export interface Device {
+  db: StoreDatabase;
+  network: FakeNetwork;
+  replicator: SubmissionReplicator;
+  deviceId: string;
+  /** What the local database service's watchdog does: a new replicator for a stopped one. */
+  replace(): Promise<void>;
+}
+
+export const until = (check: () => Promise<void> | void, timeout = 10_000) =>
+  vi.waitFor(check, { timeout, interval: 50 });
+
+/**
+ * Test-file wiring: each device has its own database, fake network and replicator; the access
+ * token is shared, as the devices belong to one user. Stops and closes everything after each test.
+ */
+export function replicationDevices(svc: DevServiceHandle, username = 'demo') {
+  const auth = { token: '', expired: false, refreshes: vi.fn(), failRefresh: false };
+  const opened: StoreDatabase[] = [];
+  const replicators: SubmissionReplicator[] = [];
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    auth.token = (await svc.service.issueTokens(username)).accessToken;
+    auth.expired = false;
+    auth.failRefresh = false;
+    auth.refreshes.mockReset();
+  });
+
+  afterEach(async () => {
+    await Promise.allSettled(replicators.splice(0).map((r) => r.stop()));
+    await Promise.all(opened.splice(0).map((db) => db.destroy()));
+    vi.restoreAllMocks();
+  });
+
+  async function device(deviceId: string, options: { start?: boolean } = {}): Promise<Device> {
+    const db = await createDatabase(uniqueDatabaseName(deviceId), { storage: testStorage() });
+    opened.push(db);
+    const network = createFakeNetwork();
+    const make = () => {
+      const made = new SubmissionReplicator(
+        db,
+        async () => {
+          auth.refreshes();
+          if (auth.failRefresh) throw new Error('refresh refused');
+          auth.token = (await svc.service.issueTokens(username)).accessToken;
+          auth.expired = false;
+        },
+        () => undefined,
+        deviceId,
+        {
+          endpoints: {
+            http: `${svc.url}/v1/graphql`,
+            ws: `${svc.url.replace(/^http/, 'ws')}/v1/graphql`,
+          },
+          bearerAuthorization: async () => `Bearer ${auth.token}`,
+          storedUser: async () => ({ expired: auth.expired }),
+          network,
+          webSocketImpl: WebSocket,
+          retryTime: 100,
+          reconnectDelay: () => 100,
+        },
+      );
+      replicators.push(made);
+      return made;
+    };
+    const handle: Device = {
+      db,
+      network,
+      deviceId,
+      replicator: make(),
+      async replace() {
+        handle.replicator = make();
+        await handle.replicator.start();
+      },
+    };
+    if (options.start !== false) {
+      await handle.replicator.start();
+      expect(handle.replicator.status).toBe('active');
+    }
+    return handle;
+  }
+
+  async function serviceRows(kind: 'submissions' | 'fields' | 'sent', submissionId?: string) {
+    const query = new URLSearchParams({ username });
+    if (submissionId) query.set('submissionId', submissionId);
+    const response = await fetch(`${svc.url}/__control/rows/${kind}?${query}`);
+    return (await response.json()) as Record<string, unknown>[];
+  }
+
+  /** Writes rows on the service, as another device or the web app would. */
+  async function writeOnService(kind: 'submissions' | 'fields', rows: Record<string, unknown>[]) {
+    const response = await fetch(`${svc.url}/__control/rows/${kind}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username, rows }),
+    });
+    expect(response.status).toBe(200);
+  }
+
+  /** Changes a submission row on the service, as another device or the web app would. */
+  async function changeOnService(id: string, patch: Record<string, unknown>) {
+    const row = (await serviceRows('submissions')).find((r) => r.id === id);
+    await writeOnService('submissions', [{ ...row, ...patch }]);
+  }
+
+  function operations(name: string) {
+    return svc.service
+      .requests({ method: 'POST', path: '/v1/graphql' })
+      .filter((entry) => entry.operationName === name);
+  }
+
+  return { auth, device, serviceRows, writeOnService, changeOnService, operations };
+}
