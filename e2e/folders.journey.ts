@@ -6,7 +6,7 @@ test.describe('folders', () => {
     page,
   }) => {
     const main = await signIn(page);
-    await expect(main.folders()).toHaveText(['Equipment', 'Inspections', 'Stock and orders']);
+    await expect(main.folders()).toHaveText(['Equipment', 'Inspections']);
     await main.openFolder('Inspections');
     await expect(page).toHaveURL(/\/folders\/[^/]+$/);
     await expect(main.forms()).toHaveText(['Site inspection', 'Incident report']);
@@ -18,14 +18,14 @@ test.describe('folders', () => {
 
   test('offline after one visit the folders still show from the kept file', async ({ page }) => {
     const main = await signIn(page);
-    await expect(main.folders()).toHaveText(['Equipment', 'Inspections', 'Stock and orders']);
+    await expect(main.folders()).toHaveText(['Equipment', 'Inspections']);
     await goOffline(page);
     // Past the 5 s freshness the list is fetched again; the request fails and the file answers.
     await page.waitForTimeout(5500);
     await main.openFolder('Equipment');
     await page.getByRole('button', { name: 'Back' }).first().click();
     await expect(page).toHaveURL(/\/folders$/);
-    await expect(main.folders()).toHaveText(['Equipment', 'Inspections', 'Stock and orders']);
+    await expect(main.folders()).toHaveText(['Equipment', 'Inspections']);
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 

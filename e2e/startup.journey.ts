@@ -17,7 +17,7 @@ test.describe('start-up and sign-in', () => {
     await expect(page).toHaveURL(/\/folders$/);
     // The first workspace is chosen; with two of them the header names it.
     await expect(main.header()).toHaveText('Harbour Works');
-    await expect(main.folders()).toHaveText(['Equipment', 'Inspections', 'Stock and orders']);
+    await expect(main.folders()).toHaveText(['Equipment', 'Inspections']);
     expect(await page.evaluate(() => localStorage.getItem('FINISHED_INTRO'))).toBe('true');
     const policy = page.locator('head meta[http-equiv="Content-Security-Policy"]');
     await expect(policy).toHaveAttribute('content', /^default-src 'self'; connect-src /);
@@ -39,10 +39,10 @@ test.describe('returning users', () => {
 
   test('switching the workspace changes the header and the folders', async ({ page }) => {
     const main = await signIn(page);
-    await expect(main.folders()).toHaveText(['Equipment', 'Inspections', 'Stock and orders']);
+    await expect(main.folders()).toHaveText(['Equipment', 'Inspections']);
     await main.switchWorkspace('Green Valley Farms');
     await expect(main.header()).toHaveText('Green Valley Farms');
-    await expect(main.folders()).not.toHaveText(['Equipment', 'Inspections', 'Stock and orders']);
+    await expect(main.folders()).not.toHaveText(['Equipment', 'Inspections']);
     await expect(main.folders().first()).toBeVisible();
   });
 

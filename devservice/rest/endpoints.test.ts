@@ -41,6 +41,7 @@ describe('workspaces, user and direct-URL token', () => {
     expect((await call('/api/v1.0/customers?filter=user')).body).toEqual([
       { customerId: 1001, name: 'Harbour Works' },
       { customerId: 1002, name: 'Green Valley Farms' },
+      { customerId: 1003, name: 'Harbour Stores' },
     ]);
     expect((await call('/api/v1.0/customers/1002')).body).toEqual({
       customerId: 1002,
@@ -91,7 +92,6 @@ describe('folders and forms', () => {
       ['Inspections', 'ACTIVE'],
       ['Equipment', 'ACTIVE'],
       ['Archive', 'HIDDEN'],
-      ['Stock and orders', 'ACTIVE'],
     ]);
     const forms = body.flatMap(
       (folder: {
@@ -102,16 +102,15 @@ describe('folders and forms', () => {
       'Site inspection',
       'Incident report',
       'Equipment check',
+      'Inspection of lifting gear',
       'Old checklist',
-      'Stock count',
-      'Article order',
     ]);
     expect(forms[0]).toMatchObject({
       status: 'ACTIVE',
       publishedVersion: { formVersion: siteInspectionVersion.id },
     });
     const unfiltered = await call('/api/v1.0/forms/customer/1001/folders?expand=forms');
-    expect(unfiltered.body[1].forms).toHaveLength(2);
+    expect(unfiltered.body[1].forms).toHaveLength(3);
   });
 
   it('gives a form and its version, 404 for what the workspace lacks', async () => {

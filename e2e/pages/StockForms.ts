@@ -12,6 +12,8 @@ export async function openStockForm(
   user = 'demo',
 ) {
   const main = await signIn(page, user, user);
+  await main.switchWorkspace('Harbour Stores');
+  await expect(main.header()).toHaveText('Harbour Stores');
   await main.openFolder('Stock and orders');
   await main.tapForm(form);
   const screen = new SubmissionPage(page);
