@@ -11,6 +11,7 @@ export const demoTaskIds = [
   '4c1d2e3f-0a1b-4c2d-9e3f-000000000001',
   '4c1d2e3f-0a1b-4c2d-9e3f-000000000002',
 ];
+export const finderTaskId = '4c1d2e3f-0a1b-4c2d-9e3f-000000000003';
 
 export interface TaskInput {
   id: string;
@@ -114,6 +115,14 @@ export async function seedDemoData(
       form: incident,
       message: 'Report the damaged railing at gate B',
       dueDate: null,
+    });
+    await createTask(tx, {
+      id: finderTaskId,
+      user: findUser('finder')!,
+      customerId: 1001,
+      form: incident,
+      message: 'Install the new guard rail on the quay',
+      dueDate: '2030-03-02',
     });
     await tx.query(
       `insert into app.form_tokens (token, "customerId", "formId") values ($1, $2, $3)`,

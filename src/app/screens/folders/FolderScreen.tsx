@@ -1,14 +1,6 @@
-import { useRef } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useMatch, useNavigate } from 'react-router';
-import {
-  hasCoarsePointer,
-  logger,
-  useAuthSession,
-  useCollection,
-  type Submission,
-} from '../../../core';
-import { createDraft } from '../../../forms';
+import { hasCoarsePointer, useAuthSession, useDrawerState } from '../../../core';
 import { useTranslation } from '../../../texts';
 import {
   CustomerResourceImage,
@@ -20,7 +12,6 @@ import {
 } from '../../../ui';
 import { PageHeader } from '../../../account';
 import emptyImage from '../../../assets/forms/empty.svg';
-import { deferredNavigateTarget } from './draftNavigation';
 import {
   compareNatural,
   isFormUsable,
@@ -28,14 +19,16 @@ import {
   useCustomerFolders,
   type FormRecord,
 } from '../../folders/folders';
-import { useDeferredNavigate } from '../../folders/deferredNavigate';
 import { PageContent } from '../../folders/PageContent';
 import { ErrorDump, PageContainer } from '../../shared/misc';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { themeColorName } from '../../shared/themes';
 import { useLandscapeIndent } from '../../startup/landscape';
+import { GlobalSearch } from '../search/GlobalSearch';
+import { useStartDraft } from './useStartDraft';
 
 export const alphabeticalSortingKey = 'alphabeticalSorting';
+export const folderSearchDrawerId = 'search-form';
 
 function alphabeticalSorting(): boolean {
   try {
@@ -54,61 +47,36 @@ export function folderForms(forms: readonly FormRecord[], alphabetical: boolean)
 export function FolderScreen() {
   const { t } = useTranslation();
   const navigate = useNavigate();
-  const deferredNavigate = useDeferredNavigate();
   const queryClient = useQueryClient();
   const match = useMatch('/folders/:id');
   const id = match?.params.id;
   const folders = useCustomerFolders();
-  const submissions = useCollection('submissions');
   const { customerId } = useAuthSession();
+  const { startDraft, ready } = useStartDraft();
   const indent = useLandscapeIndent();
-  // One draft per tap: further taps wait until the first draft exists.
-  const creating = useRef(false);
+  const [searchOpen, setSearchOpen] = useDrawerState(folderSearchDrawerId);
 
   const folder = folders.data?.find((candidate) => candidate.id === id);
   if (!folder) return null;
-
-  const openForm = async (form: FormRecord) => {
-    if (creating.current || !isFormUsable(form) || customerId === undefined) return;
-    creating.current = true;
-    try {
-      const draft = await createDraft(
-        {
-          id: form.id,
-          publishedVersion: { formVersion: form.publishedVersion.formVersion },
-          meta: {
-            name: form.meta.name,
-            description: form.meta.description ?? undefined,
-            icon: form.meta.icon ?? undefined,
-            iconColor: form.meta.iconColor ?? undefined,
-          },
-        },
-        customerId,
-        submissions && {
-          upsert: (draft) =>
-            submissions.upsert({ ...draft, customerId: Number(draft.customerId) } as Submission),
-        },
-      );
-      const target = deferredNavigateTarget(draft);
-      if (target) deferredNavigate(target);
-    } catch (error) {
-      logger.error("Couldn't create draft", error);
-    } finally {
-      creating.current = false;
-    }
-  };
-
   const forms = folderForms(folder.forms ?? [], alphabeticalSorting());
-  const ready = !!submissions && customerId !== undefined;
 
   return (
     <PageContainer className="overflow-y-auto">
       <PageHeader
         title={folder.meta.name}
         backBtn={{ ariaLabel: t('BACK'), onClick: () => void navigate('/folders') }}
+        actions={[
+          {
+            kind: 'icon',
+            icon: 'SearchIcon',
+            'aria-label': t('SEARCH'),
+            onClick: () => setSearchOpen(true),
+            className: 'lg:hidden',
+          },
+        ]}
       />
       <PullToRefresh
-        disabled={!hasCoarsePointer()}
+        disabled={!hasCoarsePointer() || searchOpen}
         onRefresh={() => refetchFolders(queryClient, customerId)}
       >
         <PageContent ariaLabel={t('FORMS')} padding={false}>
@@ -138,7 +106,7 @@ export function FolderScreen() {
                       name: resolveLegacyIcon(form.meta.icon),
                       color: themeColorName(form.meta.iconColor) as ListIconColor,
                     }}
-                    onClick={() => void openForm(form)}
+                    onClick={() => void startDraft(form)}
                   />
                 </li>
               ))}
@@ -146,6 +114,7 @@ export function FolderScreen() {
           )}
         </PageContent>
       </PullToRefresh>
+      <GlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
     </PageContainer>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocation, useNavigate } from 'react-router';
-import { hasCoarsePointer, useAuthSession } from '../../../core';
+import { hasCoarsePointer, useAuthSession, useDrawerState } from '../../../core';
 import { useTranslation } from '../../../texts';
 import { EmptyState, ListRow, resolveLegacyIcon, type ListRowIcon } from '../../../ui';
 import emptyImage from '../../../assets/forms/empty.svg';
@@ -16,6 +16,9 @@ import { TabPage, useLayout } from '../../layout/LayoutContext';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { QueryStateView } from '../../shared/QueryStateView';
 import { useLandscapeIndent } from '../../startup/landscape';
+import { GlobalSearch } from '../search/GlobalSearch';
+
+export const searchDrawerId = 'search';
 
 const bareFolderIcons = new Set(['', 'ios-folder-outline']);
 
@@ -52,11 +55,22 @@ export function FoldersScreen() {
   const { setHeaderProps, setShowWorkspaceHeader } = useLayout();
   const folders = useCustomerFolders();
   const indent = useLandscapeIndent();
+  const [searchOpen, setSearchOpen] = useDrawerState(searchDrawerId);
 
   useEffect(() => {
     setShowWorkspaceHeader(true);
-    setHeaderProps({ defaultTitle: t('FOLDERS_PAGE_TITLE'), actions: [] });
-  }, [setHeaderProps, setShowWorkspaceHeader, t]);
+    setHeaderProps({
+      defaultTitle: t('FOLDERS_PAGE_TITLE'),
+      actions: [
+        {
+          kind: 'icon',
+          icon: 'SearchIcon',
+          'aria-label': t('SEARCH'),
+          onClick: () => setSearchOpen(true),
+        },
+      ],
+    });
+  }, [setHeaderProps, setShowWorkspaceHeader, setSearchOpen, t]);
 
   const topLevel = !pathname.slice(1).includes('/');
   return (
@@ -90,6 +104,7 @@ export function FoldersScreen() {
           )}
         </PageContent>
       </PullToRefresh>
+      <GlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
     </TabPage>
   );
 }
