@@ -117,3 +117,38 @@ test('SAVE with an invalid entry keeps the drawer open on the field and marks th
   await expect(rows(page)).toHaveCount(1);
   await expect(page.locator('[data-subform] button.ring-red-500')).toHaveCount(1);
 });
+
+test('an entry opened far down a long form: the form under the drawer keeps its rows and place', async ({
+  page,
+}) => {
+  await page.goto(`${origin}/?form=long`);
+  await expect(page.getByLabel('Line 0', { exact: true })).toBeVisible();
+  // Jump past rows that were never drawn, as a scroll into view does.
+  await page
+    .locator('main .overflow-auto')
+    .first()
+    .evaluate((list) => (list.scrollTop = 5400));
+  const add = page.getByRole('button', { name: 'Add defect' });
+  await add.scrollIntoViewIfNeeded();
+  await add.click();
+  await drawer(page).getByLabel('Defect').fill('Cracked beam');
+  await drawer(page)
+    .getByRole('button', { name: /BACK|SAVE_AND_CLOSE/ })
+    .click();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(1);
+
+  const rowsUnder = () => page.locator('main [data-index]').count();
+  await rows(page).first().scrollIntoViewIfNeeded();
+  const drawnBefore = await rowsUnder();
+  const topBefore = (await rows(page).first().boundingBox())!.y;
+  await rows(page).first().click();
+  await page.getByRole('menuitem', { name: 'OPEN' }).click();
+  await expect(drawer(page).getByLabel('Defect')).toHaveValue('Cracked beam');
+  expect(await rowsUnder()).toBe(drawnBefore);
+  await drawer(page)
+    .getByRole('button', { name: /BACK|SAVE_AND_CLOSE/ })
+    .click();
+  await expect(drawer(page)).toHaveCount(0);
+  expect((await rows(page).first().boundingBox())!.y).toBeCloseTo(topBefore, 0);
+});

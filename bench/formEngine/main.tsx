@@ -5,13 +5,9 @@ import { createDatabase } from '../../src/core/store';
 import {
   FormServicesProvider,
   FormWithContext,
-  fieldDocumentId,
-  nestedForm,
   ruleHolders,
   runEffectsPass,
   initializeForm,
-  rxFieldsStore,
-  type FieldDocument,
   type FieldsStore,
   type FieldValue,
   type FormHandle,
@@ -19,7 +15,8 @@ import {
 } from './engine';
 import { registerTestWidgets } from '../../src/forms/test/testWidgets';
 import { CheckboxTestWidget, TextTestWidget } from '../../src/forms/test/widgetComponents';
-import { entryDocuments, generateForm } from './generate';
+import { generateForm } from './generate';
+import { prepareFields } from './store';
 
 const formVersion = generateForm();
 const submission: Submission = {
@@ -54,33 +51,7 @@ function Harness({ children }: { children: ReactNode }) {
 }
 
 async function prepareStore(): Promise<FieldsStore> {
-  const db = await createDatabase(`bench-${Date.now()}`);
-  const fields = rxFieldsStore(db.fields);
-  // A draft whose subform already holds its entries, as after a day's work.
-  const holderField = formVersion.fields.find((f) => f.uid === 'lines')!;
-  const holderId = fieldDocumentId('lines', submission.id);
-  const holder: FieldDocument = {
-    id: holderId,
-    submissionId: submission.id,
-    formFieldId: 'lines',
-    dataName: 'lines',
-    widget: 'subform',
-    type: 'array',
-    entries: [],
-    hidden: false,
-    evaluatedRules: [],
-    order: formVersion.fields.length - 1,
-    status: 'draft',
-    updatedAt: '2024-01-01T00:00:00.000Z',
-    updatedBy: 'bench',
-  };
-  const { entries, docs } = entryDocuments(
-    holder,
-    nestedForm(holderField, formVersion.fieldProperties)!,
-    fieldDocumentId,
-  );
-  await fields.bulkUpsert([{ ...holder, entries }, ...docs]);
-  return fields;
+  return prepareFields(await createDatabase(`bench-${Date.now()}`), formVersion, submission);
 }
 
 async function mountEngine(): Promise<number> {

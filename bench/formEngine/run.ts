@@ -6,16 +6,21 @@
  */
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { benchShape } from './generate';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const port = Number(process.env.BENCH_PORT ?? 4382);
 const keystrokeCount = 30;
+const screenRuns = Number(process.env.BENCH_RUNS ?? 3);
 
 function median(values: number[]): number {
+  return quantile(values, 0.5);
+}
+
+function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
 }
 
 async function heapPeak(page: Page, run: () => Promise<void>): Promise<number> {
@@ -67,6 +72,68 @@ async function measure(page: Page, mode: 'engine' | 'plain'): Promise<Figures> {
   return figures as Figures;
 }
 
+interface ScreenFigures {
+  firstRender: number;
+  ruleChange: number;
+  keystrokeP75: number;
+  keystrokeMax: number;
+  openEntry: number;
+  closeEntry: number;
+  rowShift: number;
+  scrollMaxFrame: number;
+  scrollFramesOver50: number;
+}
+
+/** The form with the engine's widgets on a phone-sized page, as a user meets it. */
+async function measureScreen(browser: Browser): Promise<ScreenFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  try {
+    await page.goto(`http://127.0.0.1:${port}/screen.html`);
+    await page.waitForFunction(() => window.screenReady);
+    const call = <T>(name: string, ...args: unknown[]) =>
+      page.evaluate(([n, a]) => window.screenBench[n as string](...(a as never[])), [
+        name,
+        args,
+      ] as const) as Promise<T>;
+    const firstRender = await call<number>('mount');
+    await call('settle');
+    const ruleChange = await call<number>('ruleChange', 'f653', 'Field 655');
+    await call('settle', 500);
+    const keys = await call<number[]>('keystrokes', 'f648', keystrokeCount);
+    await call('settle', 500);
+    const entry = 'entry-100';
+    const before = await call<number>('showEntry', entry);
+    const row = page.locator(`button:has([data-entry-id="${entry}"])`);
+    await row.click();
+    const opening = call<number>('drawerFieldDrawn');
+    await page.getByRole('menuitem', { name: 'OPEN' }).click();
+    const openEntry = await opening;
+    await call('settle', 500);
+    const closing = call<{ ms: number; top: number }>('drawerClosed', entry);
+    await page
+      .locator('[data-drawer-sheet]')
+      .getByRole('button', { name: /SAVE_AND_CLOSE|BACK/ })
+      .click();
+    const closed = await closing;
+    const frames = await call<number[]>('scrollThrough', 400);
+    return {
+      firstRender,
+      ruleChange,
+      keystrokeP75: quantile(keys, 0.75),
+      keystrokeMax: Math.max(...keys),
+      openEntry,
+      closeEntry: closed.ms,
+      rowShift: Math.abs(closed.top - before),
+      scrollMaxFrame: Math.max(...frames),
+      scrollFramesOver50: frames.filter((f) => f > 50).length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
   await build({ configFile: `${here}vite.config.ts` });
   const server = await preview({
@@ -103,6 +170,22 @@ async function main() {
     row('one full live-effects pass', engine.effectsPass ?? 0, undefined, 'ms');
     row('keystroke to paint (median)', engine.keystroke, plain.keystroke, 'ms');
     row('peak JS heap', engine.heap / 2 ** 20, plain.heap / 2 ** 20, 'MiB');
+
+    const screens: ScreenFigures[] = [];
+    for (let i = 0; i < screenRuns; i += 1) screens.push(await measureScreen(browser));
+    const pick = (key: keyof ScreenFigures) => median(screens.map((s) => s[key]));
+    console.log(
+      `The form on a 390x844 page with the engine's widgets, ${screenRuns} runs, medians:`,
+    );
+    row('initialise and first render', pick('firstRender'), undefined, 'ms');
+    row('rule-driving change to paint', pick('ruleChange'), undefined, 'ms');
+    row('keystroke to paint (p75)', pick('keystrokeP75'), undefined, 'ms');
+    row('keystroke to paint (slowest)', pick('keystrokeMax'), undefined, 'ms');
+    row('open an entry: first field drawn', pick('openEntry'), undefined, 'ms');
+    row('close the entry: drawer gone', pick('closeEntry'), undefined, 'ms');
+    row("  the entry's row moved by", pick('rowShift'), undefined, 'px');
+    row('scroll through: slowest frame', pick('scrollMaxFrame'), undefined, 'ms');
+    row('  frames over 50 ms', pick('scrollFramesOver50'), undefined, '');
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -17,8 +17,39 @@ const defects = {
   ),
 };
 
+const textFields = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    uid: `e2e00000-0000-4000-8001-${prefix}${String(i).padStart(8, '0')}`,
+    widget: 'der.irevoru:text:1',
+    properties: {
+      label_text: `${prefix === '0001' ? 'Line' : 'Tail'} ${i}`,
+      data_name: `f${prefix}${i}`,
+    },
+  }));
+
+const defectsField = {
+  uid: harnessUids.defects,
+  widget: 'der.irevoru:detail:1',
+  properties: {
+    label_text: 'Defects',
+    data_name: 'defects',
+    target_form_id: defectForm.uid,
+    max_items: 3,
+    add_button_text: 'Add defect',
+    itemHtml: '${defect_title} (${severity})',
+  },
+};
+
 /** Forms the harness can open by name (`?form=`). */
 export const harnessForms: Record<string, FormVersion> = {
+  /** The subform between many fields, far down a list whose rows were never measured. */
+  long: {
+    id: 'harness-version',
+    formId: 'harness-form',
+    fields: [...textFields('0001', 60), defectsField, ...textFields('0002', 20)],
+    rules: [],
+    fieldProperties: { [defectForm.uid]: defects },
+  },
   subform: {
     id: 'harness-version',
     formId: 'harness-form',
@@ -28,18 +59,7 @@ export const harnessForms: Record<string, FormVersion> = {
         widget: 'der.irevoru:text:1',
         properties: { label_text: 'Note', data_name: 'note' },
       },
-      {
-        uid: harnessUids.defects,
-        widget: 'der.irevoru:detail:1',
-        properties: {
-          label_text: 'Defects',
-          data_name: 'defects',
-          target_form_id: defectForm.uid,
-          max_items: 3,
-          add_button_text: 'Add defect',
-          itemHtml: '${defect_title} (${severity})',
-        },
-      },
+      defectsField,
     ],
     rules: [],
     fieldProperties: { [defectForm.uid]: defects },

@@ -10,7 +10,7 @@ import { createDatabase, StoreDatabaseContext, type StoreDatabase } from '../../
 import { getRxStorageDexie } from 'rxdb/plugins/storage-dexie';
 import { wrappedKeyCompressionStorage } from 'rxdb/plugins/key-compression';
 import { initTexts } from '../../src/texts';
-import { DrawerStack, useDrawerStack } from '../../src/ui';
+import { DrawerStack } from '../../src/ui';
 import {
   FormServicesProvider,
   FormWithContext,
@@ -46,7 +46,6 @@ const submission: Submission = {
 function Harness({ formVersion, store }: { formVersion: FormVersion; store: FieldsStore }) {
   const form = useForm({ mode: 'all' });
   const [initialized, setInitialized] = useState(false);
-  const stack = useDrawerStack();
   const services = useMemo(
     () => ({
       translate: (key: string, values?: Record<string, unknown>) =>
@@ -54,9 +53,8 @@ function Harness({ formVersion, store }: { formVersion: FormVersion; store: Fiel
       deviceId: 'harness-device',
       userId: 'harness-user',
       authorization: { username: 'harness', userId: 'harness-user' },
-      drawerOpen: !!stack.activeDrawer,
     }),
-    [stack.activeDrawer],
+    [],
   );
   return (
     <FormServicesProvider value={services}>

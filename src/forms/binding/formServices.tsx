@@ -3,8 +3,8 @@ import { translate as textsTranslate } from '../../texts';
 import type { FieldDocument, RuleAuthorization, Translate } from '../model/types';
 
 /**
- * What an open form needs from the app's root services: translation, this device, the
- * signed-in user, and the app-wide drawer state. The app provides it once above its forms.
+ * What an open form needs from the app's root services: translation, this device and the
+ * signed-in user. The app provides it once above its forms.
  */
 export interface FormServices {
   translate: Translate;
@@ -12,8 +12,6 @@ export interface FormServices {
   deviceId?: string;
   userId?: string;
   authorization?: RuleAuthorization;
-  /** True while any drawer is open: the list then renders every field. */
-  drawerOpen?: boolean;
   /** The address of a stored file, for images in templates. */
   getFileUrl?: (
     file: unknown,

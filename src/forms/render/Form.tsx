@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -12,7 +13,7 @@ import {
 } from 'react';
 import { useFormContext } from 'react-hook-form';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Spinner, useDrawerStack } from '../../ui';
+import { Spinner } from '../../ui';
 import type {
   FieldContext,
   FieldDocument,
@@ -58,6 +59,11 @@ export interface FormProps {
   setInitialized?: (initialized: boolean) => void;
   setSyncFailed?: (failed: boolean) => void;
   containerRef?: RefObject<HTMLElement | null>;
+  /**
+   * The form fills an open drawer: it draws every field, so that it can be scrolled and
+   * validated in full, and scrolls in its own element.
+   */
+  inDrawer?: boolean;
   ref?: Ref<FormHandle>;
 }
 
@@ -83,14 +89,14 @@ export function Form(props: FormProps) {
     shouldSync,
     setInitialized,
     setSyncFailed,
+    inDrawer = false,
     ref,
   } = props;
   const services = useFormServices();
-  const { activeDrawer } = useDrawerStack();
   const queue = useWriteQueue();
   const form = useFormContext();
   const scrollContext = useContext(FormScrollContainerContext);
-  const containerRef = props.containerRef ?? scrollContext;
+  const containerRef = props.containerRef ?? (inDrawer ? null : scrollContext);
   const ownRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
 
@@ -196,6 +202,33 @@ export function Form(props: FormProps) {
     () => formVersion.fields.filter((field) => visibility.has(field.uid)),
     [formVersion.fields, visibility],
   );
+  const ids = useMemo(
+    () =>
+      new Map(
+        formVersion.fields.map((field) => [
+          field.uid,
+          fieldDocumentId(field.uid, submission.id, entryId, parentId),
+        ]),
+      ),
+    [formVersion.fields, submission.id, entryId, parentId],
+  );
+  // Rows are memoised: their props must stay the same objects from render to render.
+  const shownFields = useMemo(
+    () =>
+      new Map(
+        formVersion.fields.map((field) => [
+          field.uid,
+          skipValidation
+            ? { ...field, properties: { ...field.properties, required: false } }
+            : field,
+        ]),
+      ),
+    [formVersion.fields, skipValidation],
+  );
+  const entry = useMemo(
+    () => ({ id: entryId ?? undefined, parentId: parentId ?? undefined }),
+    [entryId, parentId],
+  );
 
   const context: FieldContext = useMemo(
     () => ({
@@ -224,12 +257,24 @@ export function Form(props: FormProps) {
     count: listed.length,
     getScrollElement: () => containerRef?.current ?? ownRef.current,
     estimateSize: () => 96,
-    overscan: (activeDrawer ?? services.drawerOpen) ? Math.max(listed.length, 5) : 5,
+    // A form under a drawer keeps its rows as they are, so it is where it was when the drawer closes.
+    overscan: inDrawer ? Math.max(listed.length, 5) : 5,
     getItemKey: (index) => listed[index]?.uid ?? index,
     scrollMargin: listRef.current?.offsetTop ?? 0,
     initialRect: { width: 400, height: 800 },
+    // Scrolling moves rows in place; the list renders again only when its range changes.
+    useFlushSync: false,
+    directDomUpdates: true,
   });
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+  const { containerRef: sizeContainer } = virtualizer;
+  const listContainer = useCallback(
+    (node: HTMLDivElement | null) => {
+      listRef.current = node;
+      sizeContainer(node);
+    },
+    [sizeContainer],
+  );
 
   const onInvalid = useCallback(
     (errors: FieldError[]) => {
@@ -278,52 +323,26 @@ export function Form(props: FormProps) {
   }
 
   const items = virtualizer.getVirtualItems();
-  const margin = virtualizer.options.scrollMargin;
   const list = (
-    <div
-      ref={listRef}
-      style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
-    >
+    <div ref={listContainer} style={{ position: 'relative', width: '100%' }}>
       {items.map((item) => {
         const field = listed[item.index];
         if (!field) return null;
-        const id = fieldDocumentId(field.uid, submission.id, entryId, parentId);
-        const visible = visibility.get(field.uid) === true;
-        const Widget = widgetFor(field);
+        const id = ids.get(field.uid)!;
         return (
           <div
             key={field.uid}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start - margin}px)`,
-            }}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
           >
-            <FormErrorBoundary
-              label={(field.properties?.label_text as string) || 'Unknown'}
-              registryKey={stripWidgetVersion(field.widget)}
-            >
-              {visible ? (
-                <div className="pb-4">
-                  <Widget
-                    fieldRx={initialFields.get(id)}
-                    context={context}
-                    field={
-                      skipValidation
-                        ? { ...field, properties: { ...field.properties, required: false } }
-                        : field
-                    }
-                    entry={{ id: entryId ?? undefined, parentId: parentId ?? undefined }}
-                  />
-                </div>
-              ) : (
-                <div className={entryId ? 'h-2' : 'h-px'} />
-              )}
-            </FormErrorBoundary>
+            <FormRow
+              field={shownFields.get(field.uid)!}
+              visible={visibility.get(field.uid) === true}
+              fieldRx={initialFields.get(id)}
+              context={context}
+              entry={entry}
+            />
           </div>
         );
       })}
@@ -337,3 +356,30 @@ export function Form(props: FormProps) {
     </div>
   );
 }
+
+interface FormRowProps {
+  field: FormField;
+  visible: boolean;
+  fieldRx: FieldDocument | undefined;
+  context: FieldContext;
+  entry: { id?: string; parentId?: string };
+}
+
+/** One field of the list; drawn again only when its own props change. */
+const FormRow = memo(function FormRow({ field, visible, fieldRx, context, entry }: FormRowProps) {
+  const Widget = widgetFor(field);
+  return (
+    <FormErrorBoundary
+      label={(field.properties?.label_text as string) || 'Unknown'}
+      registryKey={stripWidgetVersion(field.widget)}
+    >
+      {visible ? (
+        <div className="pb-4">
+          <Widget fieldRx={fieldRx} context={context} field={field} entry={entry} />
+        </div>
+      ) : (
+        <div className={entry.id ? 'h-2' : 'h-px'} />
+      )}
+    </FormErrorBoundary>
+  );
+});

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { useWatch } from 'react-hook-form';
 import { MenuRow, type MenuItem } from '../../ui';
 import type { FieldEntry, FieldValue, FormField } from '../model/types';
@@ -23,7 +23,7 @@ export interface SubformEntryRowProps {
 }
 
 /** One entry: its number and summary, and the menu to open or delete it. */
-export function SubformEntryRow({
+export const SubformEntryRow = memo(function SubformEntryRow({
   entry,
   submissionId,
   onOpen,
@@ -75,4 +75,4 @@ export function SubformEntryRow({
       </span>
     </MenuRow>
   );
-}
+});

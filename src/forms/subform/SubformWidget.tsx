@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useFormContext } from 'react-hook-form';
 import { Dialog, Drawer, FieldLabel, FieldMessage, IconTextButton } from '../../ui';
 import { useDrawerState } from '../../core';
-import type { FieldEntry, WidgetProps } from '../model/types';
+import type { FieldEntry, FormField, WidgetProps } from '../model/types';
 import { logger } from '../coreDeps';
 import { collectFieldErrors } from '../model/fieldModel';
 import { nestedForm } from '../model/nestedForms';
@@ -27,6 +27,7 @@ interface OpenEntry {
 }
 
 const binding = { onChange: 'none', onBlur: 'none' } as const;
+const noFields: FormField[] = [];
 
 /** A repeatable group of fields: entries listed by summary, each edited in a drawer. */
 export function SubformWidget(props: WidgetProps) {
@@ -140,6 +141,16 @@ export function SubformWidget(props: WidgetProps) {
     if (openRef.current?.id === target.id || drawerOpen) closeDrawer();
   }, [pendingDelete, removeEntry, drawerOpen, closeDrawer]);
 
+  const openExisting = useCallback(
+    (e: FieldEntry) => {
+      setOpenEntry({ id: e.id, isHumanEdited: true });
+      setDrawerOpen(true);
+    },
+    [setOpenEntry, setDrawerOpen],
+  );
+  const askDelete = useCallback((e: FieldEntry) => setPendingDelete({ id: e.id }), []);
+  const nestedFields = nested?.fields ?? noFields;
+
   if (fallback !== undefined) return fallback;
 
   const open = drawerOpen && openEntry !== null;
@@ -157,15 +168,12 @@ export function SubformWidget(props: WidgetProps) {
           key={entry.id}
           entry={entry}
           submissionId={submission.id}
-          onOpen={(e: FieldEntry) => {
-            setOpenEntry({ id: e.id, isHumanEdited: true });
-            setDrawerOpen(true);
-          }}
-          onDelete={(e: FieldEntry) => setPendingDelete({ id: e.id })}
+          onOpen={openExisting}
+          onDelete={askDelete}
           readOnly={viewOnly}
           itemHtml={itemHtml}
           fieldId={fieldId}
-          fields={nested?.fields ?? []}
+          fields={nestedFields}
           hasError={entryHasError(error, entry.id)}
           order={entryNumber(entry, index)}
         />
@@ -232,6 +240,7 @@ export function SubformWidget(props: WidgetProps) {
           <Form
             key={openEntry.id}
             ref={nestedRef}
+            inDrawer
             formVersion={nested}
             fieldProperties={fieldProperties}
             submission={submission}

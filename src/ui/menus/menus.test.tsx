@@ -95,12 +95,20 @@ describe('MenuRow', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
-  it('with items opens them aligned to its end and turns brand while open', async () => {
-    render(<MenuRow items={[{ label: 'Remove' }]}>Entry 1</MenuRow>);
-    const row = screen.getByRole('button', { name: 'Entry 1' });
-    expect(row.querySelector('svg')).not.toBeNull();
-    await userEvent.click(row);
-    expect(screen.getByRole('menuitem', { name: 'Remove' })).toBeInTheDocument();
-    expect(row.className).toContain('bg-brand-600');
-  });
+  it.each(['a click', 'the keyboard'])(
+    'with items opens them on a first press by %s and turns brand while open',
+    async (how) => {
+      render(<MenuRow items={[{ label: 'Remove' }]}>Entry 1</MenuRow>);
+      // the row is drawn again with its menu on that press
+      const row = () => screen.getByRole('button', { name: 'Entry 1' });
+      expect(row().querySelector('svg')).not.toBeNull();
+      if (how === 'a click') await userEvent.click(row());
+      else {
+        row().focus();
+        await userEvent.keyboard('{Enter}');
+      }
+      expect(await screen.findByRole('menuitem', { name: 'Remove' })).toBeInTheDocument();
+      expect(row().className).toContain('bg-brand-600');
+    },
+  );
 });

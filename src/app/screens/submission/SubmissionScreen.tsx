@@ -15,7 +15,6 @@ import {
 } from '../../../core';
 import { AppFormServices, type FormServices, type FormVersion } from '../../../forms';
 import { useTranslation } from '../../../texts';
-import { useDrawerStack } from '../../../ui';
 import { NotFoundPage, OfflinePage } from '../../shared/ErrorPage';
 import { LoadingScreen } from '../../shared/LoadingScreen';
 import { useDocumentTitle, useStatusBarColor } from '../../shared/misc';
@@ -34,7 +33,6 @@ export function SubmissionScreen() {
   const { customerId } = useAuthSession();
   const { isOnline = true } = useOnlineStatus();
   const { showToast } = useToastService();
-  const { activeDrawer } = useDrawerStack();
   const fileStore = useFileStore();
   const submissions = useCollection('submissions');
   const fields = useCollection('fields');
@@ -112,13 +110,12 @@ export function SubmissionScreen() {
 
   const overrides = useMemo<Partial<FormServices>>(
     () => ({
-      drawerOpen: !!activeDrawer,
       FormBoundary: CustomerResources,
       goToTasks: () => void navigate('/tasks'),
       getFileUrl: (file, submissionId) =>
         fileStore.getFileUrl(file as Parameters<typeof fileStore.getFileUrl>[0], submissionId),
     }),
-    [activeDrawer, navigate, fileStore],
+    [navigate, fileStore],
   );
 
   const versionLoading = !!submission && formVersionQuery.isPending;
