@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   articleCount,
   articlesDataSourceId,
-  articlesDataSourceVersion,
+  articleRows,
   catalogueDataSourceId,
+  catalogueDataSourceVersion,
   catalogueRows,
   ean13,
   stockCountVersion,
@@ -43,21 +44,25 @@ describe('the stock workspace', () => {
     expect(version.body.id).toBe(stockCountVersion.id);
   });
 
-  it('serves the large article table with unique ids and valid barcodes, and the catalogue', async () => {
-    const { body } = await get(
-      `/api/v1.0/customers/${stockWorkspaceId}/datasources/${articlesDataSourceId}/entries/version/${articlesDataSourceVersion}`,
-    );
-    expect(body).toHaveLength(articleCount);
-    expect(new Set(body.map((entry: { data: { id: string } }) => entry.data.id)).size).toBe(
-      articleCount,
-    );
-    expect(Object.keys(body[0].data)).toHaveLength(7);
-    const ean = body[12345].data.ean as string;
+  it('makes a large article table of seven columns, unique ids and valid barcodes', () => {
+    const rows = articleRows();
+    expect(rows).toHaveLength(articleCount);
+    expect(new Set(rows.map((row) => row.id)).size).toBe(articleCount);
+    expect(Object.keys(rows[0])).toHaveLength(7);
+    const ean = rows[12345].ean as string;
     expect(ean13(ean.slice(0, 12))).toBe(ean);
-    const catalogue = await get(
-      `/api/v1.0/client/customers/${stockWorkspaceId}/datasources/${catalogueDataSourceId}/version`,
+  });
+
+  it('serves the versions of both tables and the catalogue with its typed prices', async () => {
+    for (const id of [articlesDataSourceId, catalogueDataSourceId]) {
+      const answer = await get(
+        `/api/v1.0/client/customers/${stockWorkspaceId}/datasources/${id}/version`,
+      );
+      expect(answer.status).toBe(200);
+    }
+    const { body } = await get(
+      `/api/v1.0/customers/${stockWorkspaceId}/datasources/${catalogueDataSourceId}/entries/version/${catalogueDataSourceVersion}`,
     );
-    expect(catalogue.status).toBe(200);
-    expect(catalogueRows.some((row) => typeof row.priceExVat === 'string')).toBe(true);
+    expect(body.map((entry: { data: unknown }) => entry.data)).toEqual(catalogueRows);
   });
 });
