@@ -3,6 +3,54 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Subsystems in build order: each imports only from those before it (core from none).
+const subsystems = [
+  'core',
+  'texts',
+  'ui',
+  'forms',
+  'app',
+  'widgets/input',
+  'widgets/media',
+  'account',
+];
+// The composition root mounts every subsystem's providers.
+const compositionRoot = ['src/app/entry/**'];
+const maxFolderDepth = 6;
+
+/**
+ * The rule sees import strings, not resolved paths, so each folder depth gets the relative
+ * prefix that climbs back to `src/`; a sibling folder that shares a subsystem's name
+ * (forms/widgets) is then never taken for it.
+ */
+function importDirection() {
+  return subsystems.slice(0, -1).flatMap((subsystem, index) => {
+    const later = subsystems.slice(index + 1);
+    const ownDepth = subsystem.split('/').length;
+    return Array.from({ length: maxFolderDepth }, (_, depth) => {
+      const toSrc = '\\.\\./'.repeat(ownDepth + depth);
+      const names = later.map((name) => name.replace('/', '\\/')).join('|');
+      return {
+        files: [`src/${subsystem}/${'*/'.repeat(depth)}*.{ts,tsx}`],
+        ignores: compositionRoot,
+        rules: {
+          'no-restricted-imports': [
+            'error',
+            {
+              patterns: [
+                {
+                  regex: `^${toSrc}(${names})(/|$)`,
+                  message: `${subsystem} imports only from subsystems before it (${subsystems.slice(0, index).join(', ') || 'none'}).`,
+                },
+              ],
+            },
+          ],
+        },
+      };
+    });
+  });
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -29,4 +77,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...importDirection(),
 );

@@ -27,6 +27,8 @@ export default defineConfig(({ mode }) => ({
   },
   worker: { format: 'es' },
   test: {
+    // Several checkouts often test on one machine; CI has it to itself.
+    maxWorkers: process.env.VITEST_MAX_WORKERS ?? (process.env.CI ? undefined : '50%'),
     // One copy of graphql: the websocket server must see the schema's own module, not the CJS twin.
     server: { deps: { inline: ['graphql-ws'] } },
     projects: [

@@ -126,12 +126,13 @@ test('refreshes an expired token once and repeats the request, then signs out at
   const before = tokenCalls();
   service.expireTokens('demo');
   await page.getByRole('button', { name: 'Call the service' }).click();
+  // The answer already reads "user demo" from the first call, so wait for the repeat itself.
+  const userCalls = () =>
+    service.requests({ path: '/api/v1.0/users/current' }).filter((r) => r.method === 'GET');
+  await expect.poll(() => userCalls().map((c) => c.status)).toEqual([200, 401, 200]);
   await expect(page.getByTestId('answer')).toHaveText('user demo');
   expect(tokenCalls() - before).toBe(1);
-  const calls = service
-    .requests({ path: '/api/v1.0/users/current' })
-    .filter((r) => r.method === 'GET');
-  expect(calls.map((c) => c.status)).toEqual([200, 401, 200]);
+  const calls = userCalls();
   expect(calls[2].headers.authorization).not.toBe(calls[1].headers.authorization);
   expect(calls[0].headers['x-quel-version']).toMatch(/^[0-9a-f]{40}$/);
 

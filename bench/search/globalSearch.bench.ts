@@ -14,7 +14,7 @@ import {
   mapHits,
   runQuery,
   type SearchRecord,
-} from '../../src/widgets/input/search/searchIndex';
+} from '../../src/core/search/searchIndex';
 import { searchSections } from '../../src/app/screens/search/globalSearch';
 
 const formCount = Number(process.env.BENCH_FORMS ?? 2_000);

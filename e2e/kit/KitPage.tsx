@@ -1,9 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useDrawerState } from '../../src/core';
 import {
   Alert,
   Badge,
   Banner,
+  useDrawerState,
   Button,
   Checkbox,
   Chip,

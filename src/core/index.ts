@@ -1,6 +1,7 @@
 export * from './config';
 export * from './platform';
 export * from './util';
+export * from './toast';
 export * from './fields';
 export * from './http';
 export * from './device';
@@ -11,3 +12,4 @@ export * from './camera';
 export * from './push';
 export * from './datasources';
 export * from './uploads';
+export * from './search';

@@ -99,3 +99,6 @@ export {
 export type { ImageWithFallbackProps } from './images/ImageWithFallback';
 export { CustomerResourceImage } from './images/CustomerResourceImage';
 export type { CustomerResourceImageProps } from './images/CustomerResourceImage';
+
+export { PageHeader, BackIconButton } from './header/PageHeader';
+export type { PageHeaderProps, HeaderAction, BackIconButtonProps } from './header/PageHeader';

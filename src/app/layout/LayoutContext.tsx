@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import type { HeaderAction } from '../../account';
+import type { HeaderAction } from '../../ui';
 
 export interface HeaderProps {
   defaultTitle: string;

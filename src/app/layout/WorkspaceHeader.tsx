@@ -1,7 +1,6 @@
 import { useAuthSession, useLocalDatabase, useOnlineStatus } from '../../core';
 import { useTranslation } from '../../texts';
-import { Banner, useDrawerStack } from '../../ui';
-import { PageHeader } from '../../account';
+import { Banner, PageHeader, useDrawerStack } from '../../ui';
 import { useWorkspaceCounts } from './BadgeCounts';
 import type { HeaderProps } from './LayoutContext';
 import { useCustomersQuery } from './queries';

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAuthStore, type AuthStore } from '../config/authState';
+import { createAuthStore, type AuthStore } from './authState';
 import { overrideSettings } from '../config/overrideSettings';
 import { createFakePorts, setPlatformPorts, type PlatformFakes } from '../platform/ports';
 import { createAuthSession, LoginError } from './authSession';

@@ -1,18 +1,13 @@
 import i18next from 'i18next';
 import { User } from 'oidc-client-ts';
 import { settings } from '../config/settings';
-import {
-  authorizationKey,
-  type Authorization,
-  type AuthStore,
-  type Customer,
-} from '../config/authState';
+import { authorizationKey, type Authorization, type AuthStore, type Customer } from './authState';
 import { bareHttp } from '../http/bareHttp';
 import { platformPorts } from '../platform/ports';
 import { decodeJwtPayload } from '../util/jwt';
 import { logger } from '../util/logger';
 import { fetchFormTokenDetails } from '../util/formTokenDetails';
-import type { Toast } from '../util/toast';
+import type { Toast } from '../toast/toast';
 import { nativeOAuthConfig, oidcUserManager } from './oidc';
 
 /** A failed sign-in; the failure that caused it is its `cause`. */

@@ -20,3 +20,15 @@ export {
   bearerAuthorization,
 } from './oidc';
 export type { OidcClient } from './oidc';
+export { createAuthStore, AuthStateContext, AuthStoreContext, authorizationKey } from './authState';
+export type {
+  Authorization,
+  Customer,
+  AuthStateFields,
+  AuthStateSetters,
+  AuthStateValue,
+  AuthStore,
+  AuthStoreOptions,
+  MonitoringUser,
+} from './authState';
+export { AuthState } from './AuthState';

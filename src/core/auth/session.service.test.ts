@@ -3,7 +3,7 @@ import { InMemoryWebStorage, User, UserManager, WebStorageStateStore } from 'oid
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withDevService } from '../../../devservice/testing';
 import { demoFormToken } from '../../../devservice/fixtures/resources';
-import { createAuthStore, type AuthStore } from '../config/authState';
+import { createAuthStore, type AuthStore } from './authState';
 import { overrideSettings } from '../config/overrideSettings';
 import { createApiClient } from '../http/apiClient';
 import { ApiError } from '../http/apiError';

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthState } from '../config/AuthState';
-import { createAuthStore, type AuthStore } from '../config/authState';
-import { ToastService } from '../util/ToastService';
-import { useToastService } from '../util/toast';
+import { AuthState } from './AuthState';
+import { createAuthStore, type AuthStore } from './authState';
+import { ToastService } from '../toast/ToastService';
+import { useToastService } from '../toast/toast';
 import { setOidcUserManager, type OidcClient } from './oidc';
 import {
   LocalDatabaseDestroyContext,

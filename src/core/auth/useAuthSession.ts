@@ -5,8 +5,8 @@ import {
   type Authorization,
   type AuthStateFields,
   type Customer,
-} from '../config/authState';
-import { ToastContext } from '../util/toast';
+} from './authState';
+import { ToastContext } from '../toast/toast';
 import {
   createAuthSession,
   locationNavigate,

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { AuthStateContext } from '../config/authState';
+import { AuthStateContext } from '../auth/authState';
 import { platformPorts } from '../platform/ports';
 
 export interface OnlineStatusValue {

@@ -5,7 +5,7 @@ import { getDeviceInfo, getBrowserBrand, hasCoarsePointer } from './deviceInfo';
 import { getAppInfo } from './appInfo';
 import { DeviceInfoProvider, useDeviceInfo } from './DeviceInfoProvider';
 import { OnlineStatus, useOnlineStatus } from './OnlineStatus';
-import { AuthState } from '../config/AuthState';
+import { AuthState } from '../auth/AuthState';
 import { UAParser } from 'ua-parser-js';
 
 const firefoxUa =

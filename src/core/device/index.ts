@@ -11,3 +11,5 @@ export type { AppInfo } from './appInfo';
 export { DeviceInfoProvider, DeviceInfoContext, useDeviceInfo } from './DeviceInfoProvider';
 export { OnlineStatus, OnlineStatusContext, useOnlineStatus } from './OnlineStatus';
 export type { OnlineStatusValue } from './OnlineStatus';
+export { fetchCurrentPosition } from './currentPosition';
+export type { DevicePosition } from './currentPosition';

@@ -4,7 +4,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import axios, { type AxiosAdapter } from 'axios';
 import { ApiClientContext } from '../http/ApiClient';
-import { AuthStateContext } from '../config/authState';
+import { AuthStateContext } from '../auth/authState';
 import { settings } from '../config/settings';
 import { createFakeFilesystem, type FakeFilesystem } from '../platform/filesystem.fake';
 import { setPlatformPorts, type PlatformName } from '../platform/ports';

@@ -1,4 +1,3 @@
-export { useDrawerState } from './drawerState';
 export {
   UnsafePathError,
   pathSegment,

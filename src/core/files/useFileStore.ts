@@ -1,5 +1,5 @@
 import { useContext, useMemo, useRef } from 'react';
-import { AuthStateContext, AuthStoreContext } from '../config/authState';
+import { AuthStateContext, AuthStoreContext } from '../auth/authState';
 import { sessionView } from '../auth/useAuthSession';
 import { useApiClient } from '../http/ApiClient';
 import { createFileStore, type FileSession, type FileStore } from './fileStore';

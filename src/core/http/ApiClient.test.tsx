@@ -2,13 +2,13 @@ import { act, render, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AuthState } from '../config/AuthState';
-import { createAuthStore, type AuthStore } from '../config/authState';
+import { AuthState } from '../auth/AuthState';
+import { createAuthStore, type AuthStore } from '../auth/authState';
 import { overrideSettings } from '../config/overrideSettings';
 import { settings } from '../config/settings';
 import { setOidcUserManager, type OidcClient } from '../auth/oidc';
 import { createFakePorts, setPlatformPorts, type PlatformName } from '../platform/ports';
-import { ToastService } from '../util/ToastService';
+import { ToastService } from '../toast/ToastService';
 import { ApiClient, useApiClient } from './ApiClient';
 import type { ApiClientInstance } from './apiClient';
 

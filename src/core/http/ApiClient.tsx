@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
 import { sessionView, useAuthSession } from '../auth/useAuthSession';
-import { AuthStoreContext } from '../config/authState';
+import { AuthStoreContext } from '../auth/authState';
 import { bearerAuthorization } from '../auth/oidc';
 import { platformPorts } from '../platform/ports';
 import { createApiClient, versionText, type ApiClientInstance } from './apiClient';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withDevService } from '../../../devservice/testing';
 import { demoFormToken } from '../../../devservice/fixtures/resources';
-import type { Authorization } from '../config/authState';
+import type { Authorization } from '../auth/authState';
 import { createFakePorts, setPlatformPorts, type PlatformFakes } from '../platform/ports';
 import { createPushRegistration, deviceRegistrationPath } from '../push/pushRegistration';
 import { createApiClient, type ApiClientInstance } from './apiClient';

@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import type { SemVer } from 'semver';
 import { settings } from '../config/settings';
-import type { Authorization } from '../config/authState';
+import type { Authorization } from '../auth/authState';
 import { logger } from '../util/logger';
 import { toApiError } from './apiError';
 

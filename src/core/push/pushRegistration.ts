@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useApiClient } from '../http/ApiClient';
 import { platformPorts } from '../platform/ports';
 import { logger } from '../util/logger';
-import { useToastService, type Toast } from '../util/toast';
+import { useToastService, type Toast } from '../toast/toast';
 
 /** The body with which the service registers this device for push messages. */
 export interface DeviceRegistration {

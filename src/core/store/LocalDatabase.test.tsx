@@ -1,8 +1,8 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthState } from '../config/AuthState';
-import { createAuthStore, type AuthStore, type Authorization } from '../config/authState';
+import { AuthState } from '../auth/AuthState';
+import { createAuthStore, type AuthStore, type Authorization } from '../auth/authState';
 import { OnlineStatus } from '../device/OnlineStatus';
 import { createFakePorts, setPlatformPorts, type PlatformFakes } from '../platform/ports';
 import { createDatabase, StoreError, type StoreDatabase } from './database';

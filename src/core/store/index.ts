@@ -55,13 +55,13 @@ export {
   submissionFromServer,
   submissionToDto,
   fieldToServer,
-} from './replication/forms';
+} from './replication/serverRows';
 export type {
   ServerSubmission,
   SubmissionDto,
   SubmissionInsertInput,
   FieldInsertInput,
-} from './replication/forms';
+} from './replication/serverRows';
 export {
   submissionPushPayload,
   finalizeFields,

@@ -7,7 +7,7 @@ import { StoreDatabaseContext } from '../store/liveQuery';
 import { testStorage, uniqueDatabaseName } from '../store/testing';
 import { fieldRecord } from '../store/testFixtures';
 import { ApiClientContext } from '../http/ApiClient';
-import { AuthStateContext } from '../config/authState';
+import { AuthStateContext } from '../auth/authState';
 import { DeviceInfoContext } from '../device/DeviceInfoProvider';
 import { OnlineStatusContext } from '../device/OnlineStatus';
 import { createFakeFilesystem, type FakeFilesystem } from '../platform/filesystem.fake';

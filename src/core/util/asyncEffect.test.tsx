@@ -1,8 +1,8 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { useAsyncEffect } from './asyncEffect';
-import { ToastService } from './ToastService';
-import { useToastService } from './toast';
+import { ToastService } from '../toast/ToastService';
+import { useToastService } from '../toast/toast';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -1,9 +1,6 @@
 export { isUuid, deriveAppUuid, rememberedFieldId, stripWidgetVersion } from './ids';
 export { logger } from './logger';
 export type { Logger } from './logger';
-export { ToastContext, useToastService } from './toast';
-export type { Toast, ToastButton, ToastServiceValue } from './toast';
-export { ToastService } from './ToastService';
 export { secondsToMs, minutesToMs, hoursToMs } from './time';
 export { decodeJwtPayload, JwtDecodeError } from './jwt';
 export {

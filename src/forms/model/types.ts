@@ -8,7 +8,6 @@ import type {
 } from '../../core/store';
 
 export type { FieldDocument, FieldEntry, FieldValue, RememberedField, Submission };
-export type FieldValueMeta = FieldValue['meta'];
 
 /** Message-key lookup with named placeholders. */
 export type Translate = (key: string, values?: Record<string, unknown>) => string;
@@ -84,21 +83,6 @@ export interface FormVersion {
 
 /** A form as a renderer or the rules engine sees it: a version or the nested form of an entry. */
 export type FormLike = FormVersion | NestedForm;
-
-export type ValueType =
-  | 'string'
-  | 'number'
-  | 'boolean'
-  | 'date'
-  | 'time'
-  | 'datetime'
-  | 'currency'
-  | 'duration'
-  | 'object'
-  | 'file'
-  | 'location'
-  | 'array'
-  | 'none';
 
 export interface DefaultMeta {
   formFieldId: string;

@@ -87,11 +87,6 @@ export function registerWidget(keys: string | string[], descriptor: WidgetDescri
   }
 }
 
-/** Removes registrations; only tests need this. */
-export function unregisterWidget(keys: string | string[]): void {
-  for (const key of Array.isArray(keys) ? keys : [keys]) registry.delete(key);
-}
-
 /** The read-only view of the registry. */
 export const WidgetRegistry = {
   get: (key: string): WidgetDescriptor | undefined => registry.get(key),

@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useFormContext } from 'react-hook-form';
-import { Dialog, Drawer, FieldLabel, FieldMessage, IconTextButton } from '../../ui';
-import { useDrawerState } from '../../core';
+import { Dialog, Drawer, FieldLabel, FieldMessage, IconTextButton, useDrawerState } from '../../ui';
 import type { FieldEntry, FormField, WidgetProps } from '../model/types';
 import { logger } from '../coreDeps';
 import { collectFieldErrors } from '../model/fieldModel';

@@ -40,6 +40,3 @@ export const textOf = (value: FieldValue | undefined) =>
     : value?.rawValue == null
       ? ''
       : String(value.rawValue);
-
-/** Logs nothing: a failed write is retried by the next write or at unmount. */
-export const ignoreFailure = () => undefined;

@@ -3,3 +3,4 @@ export type { DrawerList, DrawerStackStore } from './drawerStack';
 export { DrawerStackContext, useDrawerStack } from './context';
 export type { DrawerStackValue } from './context';
 export { DrawerStack } from './DrawerStack';
+export { useDrawerState } from './drawerState';

@@ -3,8 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { useContext, useState, type ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useDrawerState } from '../../core';
-import { createDrawerStackStore, DrawerStack, DrawerStackContext } from '../drawerStack';
+import {
+  createDrawerStackStore,
+  DrawerStack,
+  DrawerStackContext,
+  useDrawerState,
+} from '../drawerStack';
 import { Dialog } from './Dialog';
 import { Drawer } from './Drawer';
 

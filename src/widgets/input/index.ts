@@ -1,5 +1,4 @@
 import './registerOnLoad';
-export * from './search';
 export * from './worker';
 export * from './location';
 export { inputWidgets, registerInputWidgets } from './registerInputWidgets';

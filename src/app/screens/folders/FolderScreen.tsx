@@ -1,16 +1,17 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMatch, useNavigate } from 'react-router';
-import { hasCoarsePointer, useAuthSession, useDrawerState } from '../../../core';
+import { hasCoarsePointer, useAuthSession } from '../../../core';
 import { useTranslation } from '../../../texts';
 import {
   CustomerResourceImage,
   EmptyState,
   ListRow,
+  PageHeader,
   resolveLegacyIcon,
   Spinner,
+  useDrawerState,
   type ListIconColor,
 } from '../../../ui';
-import { PageHeader } from '../../../account';
 import emptyImage from '../../../assets/forms/empty.svg';
 import {
   compareNatural,

@@ -1,9 +1,15 @@
 import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocation, useNavigate } from 'react-router';
-import { hasCoarsePointer, useAuthSession, useDrawerState } from '../../../core';
+import { hasCoarsePointer, useAuthSession } from '../../../core';
 import { useTranslation } from '../../../texts';
-import { EmptyState, ListRow, resolveLegacyIcon, type ListRowIcon } from '../../../ui';
+import {
+  EmptyState,
+  ListRow,
+  resolveLegacyIcon,
+  useDrawerState,
+  type ListRowIcon,
+} from '../../../ui';
 import emptyImage from '../../../assets/forms/empty.svg';
 import {
   compareNatural,

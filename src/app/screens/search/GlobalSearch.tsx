@@ -1,5 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
-import { formatLocalisedDate, useAuthSession, useLiveQuery, type Submission } from '../../../core';
+import {
+  dottedPathReader,
+  formatLocalisedDate,
+  localSearch,
+  useAuthSession,
+  useLiveQuery,
+  type SearchOptions,
+  type Submission,
+} from '../../../core';
 import { useTranslation } from '../../../texts';
 import {
   Button,
@@ -14,7 +22,6 @@ import {
   type ListIconColor,
   type ListRowMeta,
 } from '../../../ui';
-import { dottedPathReader, localSearch, type SearchOptions } from '../../../widgets/input';
 import emptyImage from '../../../assets/empty.svg';
 import { isFormUsable, useCustomerFolders, type FormRecord } from '../../folders/folders';
 import { useDeferredNavigate } from '../../folders/deferredNavigate';

@@ -1,4 +1,4 @@
-import type { SearchResult } from '../../../widgets/input';
+import type { SearchResult } from '../../../core';
 
 export const searchHistoryKey = 'searchHistory';
 export const maxRecentSearches = 5;

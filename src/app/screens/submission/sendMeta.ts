@@ -1,22 +1,17 @@
 import {
+  fetchCurrentPosition,
   getAppInfo,
   getNetworkStatus,
   logger,
   type AppInfo,
+  type DevicePosition,
   type DeviceInfo,
   type NetworkStatus,
   type SendMeta,
 } from '../../../core';
-import { fetchCurrentPosition } from '../../../widgets/input';
 
 /** Sending never waits longer than this for the device's position. */
 export const positionWaitMs = 15_000;
-
-interface DevicePosition {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-}
 
 export interface SendMetaSources {
   fetchPosition: () => Promise<DevicePosition>;

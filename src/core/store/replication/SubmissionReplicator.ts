@@ -26,9 +26,9 @@ import {
   onSubmissionFieldChanged,
   submissionPullQuery,
   submissionPullQueryInitial,
-} from './documents';
+} from './graphqlDocuments';
 import { collectFieldsForPush, getActiveFields, markFieldsRemote } from './fieldPush';
-import { fieldToServer, submissionFromPull, type ServerSubmission } from './forms';
+import { fieldToServer, submissionFromPull, type ServerSubmission } from './serverRows';
 import { graphqlRequest, isAuthorizationFailure } from './graphqlRequest';
 import { removeDeletedFields, submissionPushPayload } from './submissionPush';
 import { lastItem } from './walks';

@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { fieldSeqQuery, submissionSeqQuery } from './documents';
+import { fieldSeqQuery, submissionSeqQuery } from './graphqlDocuments';
 import { graphqlRequest } from './graphqlRequest';
 
 /** Where a replication stands: the service's sequence number of the last row taken. */

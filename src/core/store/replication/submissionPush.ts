@@ -6,7 +6,7 @@ import {
   submissionToServer,
   type FieldInsertInput,
   type SubmissionInsertInput,
-} from './forms';
+} from './serverRows';
 import { documentData } from './storeData';
 import { dropOrphanFields, sortFieldsByDepth } from './walks';
 

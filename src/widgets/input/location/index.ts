@@ -10,10 +10,8 @@ export type {
   LocationValue,
   LocationAddress,
   Coordinates,
-  DevicePosition,
   ForwardSearchResult,
 } from './locationValue';
-export { fetchCurrentPosition } from './position';
 export {
   LocationPermissionProvider,
   LocationPermissionContext,

@@ -10,12 +10,6 @@ export interface LocationValue extends CoreLocationValue {
   formattedValue: string;
 }
 
-export interface DevicePosition {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-}
-
 /** One address found by the forward search, as far as the app reads it. */
 export interface ForwardSearchResult {
   x: number;

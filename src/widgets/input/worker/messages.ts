@@ -1,4 +1,4 @@
-import type { SearchHit, SearchRecord } from '../search/searchIndex';
+import type { SearchHit, SearchRecord } from '../../../core/search/searchIndex';
 
 /** What travels of the search options: the indexed fields and the flags; readers stay on the worker. */
 export interface WorkerSearchOptions {

@@ -1,7 +1,7 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { SearchOptions } from '../search/searchIndex';
+import type { SearchOptions } from '../../../core/search/searchIndex';
 import { createSearchWorkerHandler } from './searchWorkerHandler';
 import { useWorkerSearch } from './useWorkerSearch';
 import { WorkerPoolProvider, useSharedWorker, type SearchWorkerLike } from './workerPool';

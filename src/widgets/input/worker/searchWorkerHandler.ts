@@ -5,7 +5,7 @@ import {
   runQuery,
   uniqueById,
   type SearchIndex,
-} from '../search/searchIndex';
+} from '../../../core/search/searchIndex';
 import type { FromWorkerMessage, ToWorkerMessage } from './messages';
 
 /** The worker's side: one index, each JSON message answered in arrival order. */

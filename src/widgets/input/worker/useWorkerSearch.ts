@@ -6,8 +6,8 @@ import {
   type SearchOptions,
   type SearchRecord,
   type SearchResult,
-} from '../search/searchIndex';
-import { useDeepStable } from '../search/useDeepStable';
+} from '../../../core/search/searchIndex';
+import { useDeepStable } from '../../../core/search/useDeepStable';
 import type { FromWorkerMessage, WorkerSearchOptions } from './messages';
 import { postWorkerMessage, useSharedWorker, workerForOptions } from './workerPool';
 

@@ -1,5 +1,5 @@
 import { useCallback, useContext } from 'react';
-import { DrawerStackContext } from '../../ui/drawerStack';
+import { DrawerStackContext } from './context';
 
 /**
  * One drawer of the app-wide stack, by the id its owner chose:

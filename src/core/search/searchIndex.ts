@@ -1,5 +1,5 @@
 // Straight from its module: the search worker must not load the rest of core.
-import { getByPath } from '../../../core/util/text';
+import { getByPath } from '../util/text';
 import MiniSearch, {
   type Options,
   type Query,

@@ -7,7 +7,7 @@ import {
   submissionToDto,
   submissionToServer,
   type ServerSubmission,
-} from './forms';
+} from './serverRows';
 
 const row: ServerSubmission = {
   id: 's-1',

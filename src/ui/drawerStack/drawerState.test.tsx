@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { DrawerStack, createDrawerStackStore } from '../../ui/drawerStack';
+import { DrawerStack, createDrawerStackStore } from '.';
 import { useDrawerState } from './drawerState';
 
 describe('useDrawerState', () => {

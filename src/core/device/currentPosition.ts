@@ -1,5 +1,10 @@
-import { platformPorts } from '../../../core/platform';
-import type { DevicePosition } from './locationValue';
+import { platformPorts } from '../platform';
+
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
 
 const watchOptions = { enableHighAccuracy: true, timeout: 10_000, maximumAge: 90_000 } as const;
 

@@ -1,12 +1,12 @@
 import { createRoot } from 'react-dom/client';
-import './index.css';
-import { initTexts } from '../texts';
-import { AppRoot } from './AppRoot';
-import { attachAppContext } from './startup/appContext';
-import { initMonitoring } from './startup/monitoring';
-import { ProviderStack } from './startup/ProviderStack';
-import { createAppQueryClient } from './startup/queryCache';
-import { rootProviders } from './startup/rootProviders';
+import '../index.css';
+import { initTexts } from '../../texts';
+import { AppRoot } from '../AppRoot';
+import { attachAppContext } from '../startup/appContext';
+import { initMonitoring } from '../startup/monitoring';
+import { createAppQueryClient } from '../startup/queryCache';
+import { ProviderStack } from './ProviderStack';
+import { rootProviders } from './rootProviders';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('Could not start: the page has no #root element');

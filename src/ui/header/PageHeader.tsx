@@ -1,14 +1,10 @@
 import type { ReactNode } from 'react';
-import {
-  Button,
-  ColorDot,
-  cx,
-  Icon,
-  IconButton,
-  Title,
-  type IconName,
-  type IconType,
-} from '../../ui';
+import { Button, IconButton } from '../buttons/presets';
+import { cx } from '../cx';
+import { Icon } from '../icons/Icon';
+import type { IconName, IconType } from '../icons/iconNames';
+import { ColorDot } from '../lists/ColorDot';
+import { Title } from '../text/Title';
 
 /** One button at the right of a page header. */
 export type HeaderAction =

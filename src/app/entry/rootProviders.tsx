@@ -11,7 +11,7 @@ import {
 } from '../../core';
 import { DrawerStack } from '../../ui';
 import { LocationPermissionProvider, WorkerPoolProvider } from '../../widgets/input';
-import { LandscapeProvider } from './landscape';
+import { LandscapeProvider } from '../startup/landscape';
 import type { Provider } from './ProviderStack';
 
 /** The app-wide services, outermost first; each may use those outside it. */

@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 import * as Sentry from '@sentry/react';
-import { persistedSetting } from './persistedSetting';
+import { persistedSetting } from '../config/persistedSetting';
 
 /** The signed-in identity: an OAuth sign-in ("oauth") or a direct-URL form token ("token"). */
 export interface Authorization {

@@ -1,0 +1,3 @@
+export { ToastContext, useToastService } from './toast';
+export type { Toast, ToastButton, ToastServiceValue } from './toast';
+export { ToastService } from './ToastService';
