@@ -12,6 +12,8 @@ export async function openStockForm(
   user = 'demo',
 ) {
   const main = await signIn(page, user, user);
+  // A device with a scanner: the scan buttons are drawn enabled from the first render.
+  await page.evaluate(() => (window.__platformFakes!.barcodeScanner.scanSupported = true));
   await main.switchWorkspace('Harbour Stores');
   await expect(main.header()).toHaveText('Harbour Stores');
   await main.openFolder('Stock and orders');
@@ -33,7 +35,6 @@ export async function serviceValues(id: string, user = 'demo'): Promise<Record<s
 export async function nextScan(page: Page, code: string | null) {
   await page.evaluate((code) => {
     const scanner = window.__platformFakes!.barcodeScanner;
-    scanner.scanSupported = true;
     scanner.nextScan =
       code === null ? new Error('Scan cancelled') : [{ displayValue: code } as never];
   }, code);
