@@ -16,6 +16,7 @@ import {
 import { customerOf, tokenAccess, userAccess, userOrTokenAccess } from './access';
 import { dataSourceState, entriesText, versionEntries } from './dataSources';
 import { addLocationRoutes } from './location';
+import { addImageProxyRoutes } from './imageProxy';
 
 export const remoteFilePrefix = 'gridfs://registrationFiles/';
 const idPattern = /^[A-Za-z0-9_-]{1,64}$/;
@@ -428,5 +429,6 @@ export function createRestRouter(service: ServiceContext): Router {
   });
 
   addLocationRoutes(router);
+  addImageProxyRoutes(router);
   return router;
 }

@@ -5,6 +5,10 @@ import { validateBarcode } from './barcode/barcodeValue';
 import { LookupWidget } from './lookup/LookupWidget';
 import { lookupDefault, validateLookup } from './lookup/lookupValue';
 import { SliderWidget } from './slider/SliderWidget';
+import { CatalogueWidget } from './catalogue/CatalogueWidget';
+import { validateCatalogue } from './catalogue/catalogueValue';
+import { SearchWidget } from './dataSourceSearch/SearchWidget';
+import { validateSearch } from './dataSourceSearch/searchValue';
 import { sliderDefault, validateSlider } from './slider/sliderValue';
 
 /** The input and lookup widgets by registry key. */
@@ -18,6 +22,21 @@ export const inputWidgets: Readonly<Record<string, WidgetDescriptor>> = {
     component: BarcodeWidget,
     defaultValue: defaultOf('barcode', 'string', () => undefined),
     validate: validateBarcode,
+  },
+  'der.irevoru:search': {
+    component: SearchWidget,
+    defaultValue: defaultOf('search', 'object', () => undefined),
+    validate: validateSearch,
+  },
+  'der.irevoru.plugins:kertafogpssearch': {
+    component: SearchWidget,
+    defaultValue: defaultOf('search', 'object', () => undefined),
+    validate: validateSearch,
+  },
+  'der.irevoru.plugins:catalogue': {
+    component: CatalogueWidget,
+    defaultValue: defaultOf('catalogue', 'object', () => undefined),
+    validate: validateCatalogue,
   },
   'der.irevoru:slider': {
     component: SliderWidget,
