@@ -29,7 +29,7 @@ test.describe('catalogue field', () => {
     await drawer.getByRole('button', { name: /Screwdriver set/ }).click();
     await expect(page.locator('[data-drawer-sheet]')).toHaveCount(0);
     await expect(order.getByText('Screwdriver set, 6 pieces')).toBeVisible();
-    await expect(order.getByText('€9.99')).toBeVisible();
+    await expect(order.getByText('€9.99').first()).toBeVisible();
 
     // The masking tape's barcode is its article number: added without the drawer.
     await nextScan(page, '8712345678906');

@@ -35,13 +35,16 @@ test.describe('data-source search field', () => {
     // Offline the data source comes from what the device holds.
     await goOffline(page);
     const field = screen.root().locator('[data-search-field]');
-    await field.getByRole('button', { name: 'Clear' }).click();
-    await field.getByRole('button', { name: 'Select' }).click();
+    await field.getByRole('button', { name: 'Claw hammer 450 g, piece, 1001' }).click();
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
     await expect(rows.first()).toBeVisible();
+    // EDIT keeps the last search text.
+    await expect(drawer.getByRole('searchbox')).toHaveValue('hamer');
     await drawer.getByRole('searchbox').fill('tape');
     await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('Measuring tape 5 m');
     await rows.first().getByRole('button').first().click();
-    await expect(screen.root().getByText(/Measuring tape 5 m/)).toBeVisible();
+    await expect(screen.root().getByText('Measuring tape 5 m, piece, 1008')).toBeVisible();
     await goOnline(page);
     await expect
       .poll(

@@ -156,11 +156,18 @@ export function CatalogueWidget(props: WidgetProps) {
     }
   };
   const cancelRemove = () => {
-    // Undoes a typed quantity that was never written.
-    controller.field.onChange({
-      ...(binding.helpers.getValues(input.name) as FieldValue),
-      rawValue: fieldRx?.data,
-    });
+    // Undoes a typed quantity that was never written: back to what the store holds now.
+    const store = context.fieldsCollection;
+    if (fieldRx && store)
+      void store
+        .findByIds([fieldRx.id])
+        .then((docs) =>
+          controller.field.onChange({
+            ...(binding.helpers.getValues(input.name) as FieldValue),
+            rawValue: docs.get(fieldRx.id)?.data,
+          }),
+        )
+        .catch((error) => logger.error('Could not read the stored order: ', error));
     if (removing) forgetTyped(lineId(removing));
     setRemoving(null);
   };
