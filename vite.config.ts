@@ -24,6 +24,18 @@ export default defineConfig(({ mode }) => ({
   preview: { host: '127.0.0.1' },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    rolldownOptions: {
+      // Packages that only define things: left out wherever nothing of theirs is used, which
+      // keeps the maps library out of the start.
+      treeshake: {
+        moduleSideEffects: [
+          {
+            test: /node_modules\/(leaflet-geosearch|@fragaria\/address-formatter)\//,
+            sideEffects: false,
+          },
+        ],
+      },
+    },
   },
   worker: { format: 'es' },
   test: {

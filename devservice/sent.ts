@@ -93,7 +93,12 @@ export async function turnIntoSent(
         row.updatedAt,
         row.viewedAt,
         row.submittedAt ?? new Date().toISOString(),
-        JSON.stringify(fields.map((field) => ({ ...field, status: 'final' }))),
+        // Rows marked deleted (of removed subform entries) are no part of what was sent.
+        JSON.stringify(
+          fields
+            .filter((field) => field._deleted !== true)
+            .map((field) => ({ ...field, status: 'final' })),
+        ),
       ],
     );
     await tx.query(`update app.submissions set deleted = true where id = $1`, [id]);

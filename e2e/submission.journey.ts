@@ -237,6 +237,7 @@ test.describe('submission', () => {
     await screen.root().getByText('Near miss', { exact: true }).click();
     await screen.textField('What happened?').fill('A pallet slid off the forklift');
     await screen.textField('Your e-mail').fill('demo@example.com');
+    await screen.root().getByText('The details above are correct', { exact: false }).click();
     await screen.sendButton().click();
     await screen.denyLocationOnceAsked();
 

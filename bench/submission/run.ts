@@ -89,6 +89,7 @@ async function withHeapPeak<T>(page: Page, run: () => Promise<T>): Promise<[T, n
 
 interface Run {
   coldStart: number;
+  firstJsGzipBytes: number;
   jsGzipBytes: number;
   startHeap: number;
   tapToField: number;
@@ -119,6 +120,8 @@ async function oneRun(
     await folders.nth(folderCount - 1).waitFor();
     return Date.now() - started;
   });
+  // What the first screen needed; the rest is fetched later, while the app is idle.
+  const firstJsGzipBytes = (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0);
   await page.getByRole('region', { name: 'Folders' }).getByRole('button').first().click();
   const form = page.getByRole('region', { name: 'Forms' }).getByRole('button').first();
   await form.waitFor();
@@ -133,7 +136,7 @@ async function oneRun(
   });
   const jsGzipBytes = (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0);
   await context.close();
-  return { coldStart, jsGzipBytes, startHeap, tapToField, formHeap };
+  return { coldStart, firstJsGzipBytes, jsGzipBytes, startHeap, tapToField, formHeap };
 }
 
 const median = (values: number[]) =>
@@ -185,7 +188,10 @@ async function main() {
     console.log(
       `  cold start to ${folderCount} folders (${folderCount * formsPerFolder} forms): ${pick('coldStart')} ms`,
     );
-    console.log(`  JS loaded: ${(pick('jsGzipBytes') / 1024).toFixed(0)} KiB gzipped`);
+    console.log(
+      `  JS loaded to the first screen: ${(pick('firstJsGzipBytes') / 1024).toFixed(0)} KiB gzipped`,
+    );
+    console.log(`  JS loaded in all: ${(pick('jsGzipBytes') / 1024).toFixed(0)} KiB gzipped`);
     console.log(`  peak heap at start: ${mib(pick('startHeap'))}`);
     console.log(`  tap on a form to its first field (1,000 fields): ${pick('tapToField')} ms`);
     console.log(`  peak heap while opening the form: ${mib(pick('formHeap'))}`);

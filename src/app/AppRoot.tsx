@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { logger, platformPorts, useAuthSession, useLocalDatabase } from '../core';
-import { appRoutes } from './root/routes';
+import { appRoutes, prefetchLazyScreens } from './root/routes';
 import {
   ContentSecurityPolicy,
   DatabaseCorruptModal,
@@ -18,6 +18,9 @@ import { createQueryCachePersister, queryCacheMaxAge } from './startup/queryCach
 import { hideSplashScreen } from './startup/splash';
 
 type Router = ReturnType<typeof createBrowserRouter>;
+
+// After the first screen has drawn, the other screens are fetched for later and for offline use.
+const prefetchDelayMs = 3000;
 
 /** Decides between the loading screen and the app, and mounts what lives beside every screen. */
 export function AppRoot({
@@ -53,6 +56,16 @@ export function AppRoot({
   useEffect(() => {
     if (!waiting && !router) setRouter(() => createRouter(appRoutes));
   }, [waiting, router, createRouter]);
+
+  useEffect(() => {
+    if (!router) return;
+    const timer = setTimeout(() => {
+      prefetchLazyScreens().catch((error: unknown) =>
+        logger.warn("Couldn't fetch the screens ahead", error),
+      );
+    }, prefetchDelayMs);
+    return () => clearTimeout(timer);
+  }, [router]);
 
   if (waiting || !router) return <LoadingScreen />;
 

@@ -32,6 +32,7 @@ export function deviceLanguage(): string {
 export {
   isEmail,
   formatNumber,
+  localeDecimalMark,
   toLocalDateString,
   toLocalTimeString,
   templateFieldNames,

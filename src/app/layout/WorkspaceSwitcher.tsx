@@ -1,3 +1,4 @@
+import { matchPath, useLocation, useNavigate } from 'react-router';
 import { useAuthSession, type Customer } from '../../core';
 import { useTranslation } from '../../texts';
 import { ColorDot, cx, Drawer, Icon } from '../../ui';
@@ -23,6 +24,8 @@ export function WorkspaceSwitcher({
 }) {
   const { t } = useTranslation();
   const { customerId, setWorkspace } = useAuthSession();
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
   return (
     <Drawer
       open={open}
@@ -54,6 +57,8 @@ export function WorkspaceSwitcher({
                 onClick={() => {
                   setWorkspace(customer);
                   onClose();
+                  // An open folder belongs to the workspace left: show the new one's folders.
+                  if (!current && matchPath('/folders/:id', pathname)) void navigate('/folders');
                 }}
                 className="flex w-full items-center gap-3 px-4 py-3 text-left hover:bg-gray-50"
               >

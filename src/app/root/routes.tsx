@@ -1,10 +1,9 @@
 import { Navigate, type RouteObject } from 'react-router';
 import { MainLayout } from '../layout/MainLayout';
 import { FoldersScreen } from '../screens/folders/FoldersScreen';
-import { IntroScreen } from '../screens/intro/IntroScreen';
 import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScreen';
 import { StartScreen } from '../screens/start/StartScreen';
-import { SubmissionScreen } from '../screens/submission';
+import { LoadingScreen } from '../shared/LoadingScreen';
 import { AuthGuard } from './AuthGuard';
 import { hasFinishedIntro } from './navigation';
 import { RootLayout } from './RootLayout';
@@ -14,6 +13,23 @@ export function LoginRoute() {
   return hasFinishedIntro() ? <StartScreen /> : <Navigate to="/intro" replace />;
 }
 
+/**
+ * Screens loaded when first needed, so the first download holds only the start. Once the app
+ * has started they are all fetched while it is idle: it then opens them offline too.
+ */
+export const lazyScreens = {
+  intro: () =>
+    import('../screens/intro/IntroScreen').then((m) => ({ Component: m.IntroScreen })),
+  submission: () =>
+    import('../screens/submission/SubmissionScreen').then((m) => ({
+      Component: m.SubmissionScreen,
+    })),
+};
+
+export function prefetchLazyScreens(): Promise<unknown> {
+  return Promise.all(Object.values(lazyScreens).map((load) => load()));
+}
+
 const toRoot = <Navigate to="/" replace />;
 
 /** The route table; screens of later work add their routes here. */
@@ -21,14 +37,15 @@ export const appRoutes: RouteObject[] = [
   {
     path: '/',
     element: <RootLayout />,
+    hydrateFallbackElement: <LoadingScreen />,
     errorElement: toRoot,
     children: [
       { index: true, element: <Navigate to="/folders" replace /> },
       { path: 'login/callback', element: <LoginCallbackScreen /> },
       { path: 'login', element: <LoginRoute /> },
-      { path: 'intro/*', element: <IntroScreen /> },
+      { path: 'intro/*', lazy: lazyScreens.intro },
       // The token of a shared link is not read here; the route only opens the submission.
-      { path: 'submissions/:id/:token', element: <SubmissionScreen /> },
+      { path: 'submissions/:id/:token', lazy: lazyScreens.submission },
       {
         element: <AuthGuard />,
         children: [
@@ -36,7 +53,7 @@ export const appRoutes: RouteObject[] = [
             element: <MainLayout />,
             children: [{ path: 'folders/*', element: <FoldersScreen /> }],
           },
-          { path: 'submissions/:id', element: <SubmissionScreen /> },
+          { path: 'submissions/:id', lazy: lazyScreens.submission },
         ],
       },
       { path: '*', element: toRoot },

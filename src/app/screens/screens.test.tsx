@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createMemoryRouter, MemoryRouter, Route, RouterProvider, Routes } from 'react-router';
@@ -81,6 +81,8 @@ describe('login route', () => {
 });
 
 describe('folder page', () => {
+  // A tap loads the form engine first; have it loaded, as the app does once idle.
+  beforeAll(() => import('../../forms'), 60_000);
   const folder = {
     id: 'f1',
     customerId: 1001,
@@ -149,6 +151,7 @@ describe('folder page', () => {
     const row = await screen.findByRole('button', { name: /Alpha/ });
     await userEvent.click(row);
     await userEvent.click(row);
+    await waitFor(() => expect(upsert).toHaveBeenCalled());
     expect(upsert).toHaveBeenCalledTimes(1);
     const draft = upsert.mock.calls[0][0] as { id: string; status: string; formId: string };
     expect(draft).toMatchObject({ status: 'draft', formId: 'a', type: 'draft', customerId: 1001 });

@@ -1,6 +1,5 @@
-import * as Sentry from '@sentry/react';
 import objectHash from 'object-hash';
-import { getAppInfo, getDeviceInfo, platformPorts } from '../../core';
+import { getAppInfo, getDeviceInfo, platformPorts, withMonitoring } from '../../core';
 
 /** What monitoring learns of the app on a device; a browser gives nothing. */
 export async function collectAppContext(): Promise<Record<string, unknown>> {
@@ -15,5 +14,7 @@ export async function collectAppContext(): Promise<Record<string, unknown>> {
 }
 
 export function attachAppContext(): void {
-  void collectAppContext().then((context) => Sentry.setContext('app', context));
+  void collectAppContext().then((context) =>
+    withMonitoring((library) => library.setContext('app', context)),
+  );
 }

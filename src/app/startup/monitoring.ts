@@ -1,6 +1,6 @@
-import * as Sentry from '@sentry/react';
 import type { Breadcrumb, BreadcrumbHint, ErrorEvent, EventHint } from '@sentry/react';
 import { settings } from '../../core/config';
+import { withMonitoring } from '../../core';
 
 export const ignoredErrors = [
   'Invalid message \'type\' property "connection_error"',
@@ -64,21 +64,26 @@ export function scrubEvent(event: ErrorEvent, _hint?: EventHint): ErrorEvent {
 
 let started = false;
 
-/** Starts monitoring once; without a DSN (development, tests) the client stays silent. */
+/**
+ * Starts monitoring once, as soon as its library has loaded; without a DSN (development, tests)
+ * the client stays silent.
+ */
 export function initMonitoring(): void {
   if (started) return;
   started = true;
-  Sentry.init({
-    dsn: settings.errorMonitoringDsn || undefined,
-    release: settings.buildCommitId,
-    dist: settings.buildCommitId,
-    environment: 'production',
-    tracesSampleRate: 0.2,
-    sendDefaultPii: false,
-    enabled: Boolean(settings.errorMonitoringDsn),
-    integrations: [Sentry.browserTracingIntegration(), Sentry.breadcrumbsIntegration()],
-    ignoreErrors: ignoredErrors,
-    beforeBreadcrumb: (breadcrumb, hint) => rewriteBreadcrumb(breadcrumb, hint),
-    beforeSend: (event, hint) => scrubEvent(event, hint),
-  });
+  withMonitoring((Sentry) =>
+    Sentry.init({
+      dsn: settings.errorMonitoringDsn || undefined,
+      release: settings.buildCommitId,
+      dist: settings.buildCommitId,
+      environment: 'production',
+      tracesSampleRate: 0.2,
+      sendDefaultPii: false,
+      enabled: Boolean(settings.errorMonitoringDsn),
+      integrations: [Sentry.browserTracingIntegration(), Sentry.breadcrumbsIntegration()],
+      ignoreErrors: ignoredErrors,
+      beforeBreadcrumb: (breadcrumb, hint) => rewriteBreadcrumb(breadcrumb, hint),
+      beforeSend: (event, hint) => scrubEvent(event, hint),
+    }),
+  );
 }

@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import * as Sentry from '@sentry/react';
+import { withMonitoring } from '../util/monitoringLibrary';
 import { persistedSetting } from '../config/persistedSetting';
 
 /** The signed-in identity: an OAuth sign-in ("oauth") or a direct-URL form token ("token"). */
@@ -64,7 +64,9 @@ export const authorizationKey = 'authorization';
 
 function sentryUser(user: MonitoringUser | null): void {
   // No ip_address: the service must not record one for our users.
-  Sentry.setUser(user ? { id: user.id, segment: user.segment } : null);
+  withMonitoring((library) =>
+    library.setUser(user ? { id: user.id, segment: user.segment } : null),
+  );
 }
 
 export function createAuthStore(options: AuthStoreOptions = {}): AuthStore {

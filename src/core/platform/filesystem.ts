@@ -69,13 +69,22 @@ export function createCapacitorFilesystemPort(
       plugin.readFile({ path, directory: dir(directory), encoding: enc(encoding) }),
     async writeFile({ path, directory, encoding, recursive, data }) {
       const content = native && typeof data !== 'string' ? await blobToBase64(data) : data;
-      return plugin.writeFile({
-        path,
-        directory: dir(directory),
-        encoding: enc(encoding),
-        recursive,
-        data: content,
-      });
+      const write = () =>
+        plugin.writeFile({
+          path,
+          directory: dir(directory),
+          encoding: enc(encoding),
+          recursive,
+          data: content,
+        });
+      try {
+        return await write();
+      } catch (error) {
+        // The web code creates missing parent folders one by one and fails when another write
+        // made one meanwhile; by now it exists, so once more succeeds.
+        if (!recursive || native || !/already exist/i.test(String(error))) throw error;
+        return write();
+      }
     },
     async readdir({ path, directory }) {
       const { files } = await plugin.readdir({ path, directory: dir(directory) });

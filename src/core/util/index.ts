@@ -1,5 +1,6 @@
 export { isUuid, deriveAppUuid, rememberedFieldId, stripWidgetVersion } from './ids';
 export { logger } from './logger';
+export { loadMonitoring, withMonitoring } from './monitoringLibrary';
 export type { Logger } from './logger';
 export { secondsToMs, minutesToMs, hoursToMs } from './time';
 export { decodeJwtPayload, JwtDecodeError } from './jwt';

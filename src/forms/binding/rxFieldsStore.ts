@@ -5,6 +5,21 @@ function plain(doc: RxDocument<FieldDocument>): FieldDocument {
   return doc.toMutableJSON() as FieldDocument;
 }
 
+// One plain copy per stored revision: an open form's thousands of documents are handed out on
+// every change, and most of them have not changed.
+const plainOfRevision = new WeakMap<object, FieldDocument>();
+
+/** The stored document without a deep copy; its readers never modify it. */
+function stored(doc: RxDocument<FieldDocument>): FieldDocument {
+  const revision = doc._data as object;
+  let found = plainOfRevision.get(revision);
+  if (!found) {
+    found = doc.toJSON() as FieldDocument;
+    plainOfRevision.set(revision, found);
+  }
+  return found;
+}
+
 function withoutUndefined<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as T;
 }
@@ -60,7 +75,7 @@ export function rxFieldsStore(collection: RxCollection<FieldDocument>): FieldsSt
     },
     subscribeSubmission(submissionId, listener) {
       const subscription = ofSubmission(submissionId).$.subscribe((docs) =>
-        listener(docs.map(plain), false),
+        listener(docs.map(stored), false),
       );
       return () => subscription.unsubscribe();
     },

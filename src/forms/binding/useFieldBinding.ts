@@ -250,11 +250,12 @@ export function useFieldBinding(
   const removeEntry = useCallback(
     async (removed: FieldEntry) => {
       if (locked) return;
-      if (fieldsCollection) {
-        const docs = await fieldsCollection.find(submission.id);
-        await fieldsCollection.removeByEntryIds(submission.id, nestedEntryIds(docs, removed.id));
-      }
+      // The entry is marked deleted first: its removed documents are then known to the push as
+      // those of a deleted entry.
+      const docs = fieldsCollection ? await fieldsCollection.find(submission.id) : [];
       await updateEntry({ ...removed, deleted: true });
+      if (fieldsCollection)
+        await fieldsCollection.removeByEntryIds(submission.id, nestedEntryIds(docs, removed.id));
     },
     [locked, fieldsCollection, submission.id, updateEntry],
   );

@@ -22,6 +22,37 @@ function termPath(term: string): string {
   return at < 0 ? '' : term.slice(at + 1);
 }
 
+interface OperandIndex {
+  /** The live documents in list order, each with its position. */
+  position: Map<FieldDocument, number>;
+  byField: Map<string, FieldDocument[]>;
+  byEntry: Map<string, FieldDocument[]>;
+  byLevel: Map<string | null, FieldDocument[]>;
+}
+
+// A pass computes every calculation over one list: index it once, not once per calculation.
+const operandIndexes = new WeakMap<FieldDocument[], OperandIndex>();
+
+function operandIndex(docs: FieldDocument[]): OperandIndex {
+  let index = operandIndexes.get(docs);
+  if (index) return index;
+  index = { position: new Map(), byField: new Map(), byEntry: new Map(), byLevel: new Map() };
+  const add = <K>(map: Map<K, FieldDocument[]>, key: K, doc: FieldDocument) => {
+    const list = map.get(key);
+    if (list) list.push(doc);
+    else map.set(key, [doc]);
+  };
+  docs.forEach((doc, i) => {
+    if (doc._deleted) return;
+    index!.position.set(doc, i);
+    add(index!.byField, doc.formFieldId ?? '', doc);
+    if (doc.entryId) add(index!.byEntry, doc.entryId, doc);
+    add(index!.byLevel, doc.entryId ?? null, doc);
+  });
+  operandIndexes.set(docs, index);
+  return index;
+}
+
 /**
  * Operand documents of a calculation or time difference: at its own level, or inside a live
  * entry of a document at that level.
@@ -33,15 +64,7 @@ export function findTermFields(
 ): TermField[] {
   const uids = new Map<string, string>();
   for (const term of terms) if (!uids.has(termUid(term))) uids.set(termUid(term), term);
-  const live = docs.filter((doc) => !doc._deleted);
-  const byEntry = new Map<string, FieldDocument[]>();
-  for (const doc of live) {
-    if (!doc.entryId) continue;
-    const list = byEntry.get(doc.entryId) ?? [];
-    list.push(doc);
-    byEntry.set(doc.entryId, list);
-  }
-  const level = live.filter((doc) => (doc.entryId ?? null) === (entryId ?? null));
+  const { position, byField, byEntry, byLevel } = operandIndex(docs);
   const liveEntries = new Set<string>();
   const holders = new Set<string>();
   const collect = (holder: FieldDocument, depth: number) => {
@@ -54,17 +77,22 @@ export function findTermFields(
         if (doc.parentId === holder.id) collect(doc, depth + 1);
     }
   };
-  for (const doc of level) if (doc.entries?.length) collect(doc, 0);
-  const result: TermField[] = [];
-  for (const doc of live) {
-    const term = uids.get(doc.formFieldId ?? '');
-    if (term === undefined) continue;
-    const atLevel = (doc.entryId ?? null) === (entryId ?? null);
-    const inLiveEntry =
-      !!doc.entryId && liveEntries.has(doc.entryId) && !!doc.parentId && holders.has(doc.parentId);
-    if (atLevel || inLiveEntry) result.push({ document: doc, term });
+  for (const doc of byLevel.get(entryId ?? null) ?? []) if (doc.entries?.length) collect(doc, 0);
+  const found: FieldDocument[] = [];
+  for (const uid of uids.keys()) {
+    for (const doc of byField.get(uid) ?? []) {
+      const atLevel = (doc.entryId ?? null) === (entryId ?? null);
+      const inLiveEntry =
+        !!doc.entryId &&
+        liveEntries.has(doc.entryId) &&
+        !!doc.parentId &&
+        holders.has(doc.parentId);
+      if (atLevel || inLiveEntry) found.push(doc);
+    }
   }
-  return result;
+  // In list order, as the documents came.
+  found.sort((a, b) => position.get(a)! - position.get(b)!);
+  return found.map((doc) => ({ document: doc, term: uids.get(doc.formFieldId ?? '')! }));
 }
 
 function pathValue(path: string, value: unknown): unknown[] {

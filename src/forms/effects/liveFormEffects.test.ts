@@ -4,7 +4,12 @@ import { toFieldValue } from '../coreDeps';
 import { doc, draftSubmission, submissionId } from '../test/docs';
 import { MemoryFields } from '../test/memoryFields';
 import { registerTestWidgets, translate } from '../test/testWidgets';
-import { ruleHolders, runEffectsPass, type EffectsPassInput } from './liveFormEffects';
+import {
+  ruleHolders,
+  runEffectsPass,
+  withEnteredValues,
+  type EffectsPassInput,
+} from './liveFormEffects';
 
 beforeAll(() => registerTestWidgets());
 
@@ -115,6 +120,54 @@ describe('live effects pass', () => {
     expect(written).not.toHaveProperty('data');
     expect(written).not.toHaveProperty('updatedBy');
     expect(state.form.clearErrors).toHaveBeenCalledWith(doc('b', '').id);
+  });
+
+  it('a value template reads what the user entered, also while its write is still queued', async () => {
+    const version: FormVersion = {
+      id: 'v',
+      formId: 'form-1',
+      fields: [
+        text('barn'),
+        { uid: 'water', widget: 'der.irevoru:checkbox:1', properties: { data_name: 'water' } },
+        text('remarks'),
+      ],
+      rules: [
+        {
+          conditions: [{ type: 'FIELD', fieldUid: 'water', key: 'is', value: 'false' }],
+          actions: [{ fieldUid: 'remarks', key: 'value', value: 'Water supply failed in ${barn}' }],
+        },
+      ],
+    };
+    const stored = '2026-01-01T10:00:00.000Z';
+    const store = new MemoryFields([
+      doc('barn', 'Barn 9', { updatedAt: stored }),
+      doc('water', false, { widget: 'checkbox', type: 'boolean', updatedAt: stored }),
+      doc('remarks', undefined),
+    ]);
+    const state = input(version, store);
+    const values = state.form.getValues();
+    const barnId = doc('barn', '').id;
+    // Typed and left: the form holds it, its write has not reached the store yet.
+    values[barnId] = {
+      ...values[barnId],
+      rawValue: 'Barn 10',
+      updatedAt: '2026-01-01T10:00:05.000Z',
+    };
+    await runEffectsPass(state);
+    expect(store.docs.get(doc('remarks', '').id)?.data).toBe('Water supply failed in Barn 10');
+  });
+
+  it.each([
+    ['an edit waiting in the queue', 'B', '2026-01-01T10:00:05.000Z', 'B'],
+    ['a typed text, not yet left', 'B', '2026-01-01T10:00:00.000Z', 'B'],
+    ['a newer stored value from another device', 'B', '2026-01-01T09:59:00.000Z', 'A'],
+    ['a value equal to the stored one', 'A', '2026-01-01T10:00:05.000Z', 'A'],
+  ])('reads %s as the field value', (_name, rawValue, updatedAt, expected) => {
+    const stored = doc('f', 'A', { updatedAt: '2026-01-01T10:00:00.000Z' });
+    const [seen] = withEnteredValues([stored], {
+      [stored.id]: { rawValue, updatedAt } as FieldValue,
+    });
+    expect(seen.data).toBe(expected);
   });
 
   it('computes nothing without the enabled flag but the description, and writes nothing once sent', async () => {

@@ -180,8 +180,30 @@ export async function applyRuleOutcome(
   await input.store?.patch(doc.id, patch);
 }
 
+/**
+ * The documents with what the user has entered in the open form: a value typed, or one whose
+ * write still waits in the queue, counts before the stored one. A stored value newer than the
+ * form's (another device's) still wins.
+ */
+export function withEnteredValues(
+  docs: FieldDocument[],
+  values: Record<string, FieldValue | undefined>,
+): FieldDocument[] {
+  return docs.map((doc) => {
+    const entered = values[doc.id];
+    if (!entered || doc.compressed || doc._deleted) return doc;
+    if (Date.parse(entered.updatedAt ?? '') < Date.parse(doc.updatedAt ?? '')) return doc;
+    if (dequal(entered.rawValue ?? null, doc.data ?? null)) return doc;
+    return { ...doc, data: entered.rawValue };
+  });
+}
+
 /** One pass of the four effects; each runs on its own. Gives whether any field was written. */
-export async function runEffectsPass(input: EffectsPassInput): Promise<boolean> {
+export async function runEffectsPass(passInput: EffectsPassInput): Promise<boolean> {
+  const input = {
+    ...passInput,
+    docs: withEnteredValues(passInput.docs, passInput.form.getValues()),
+  };
   const effects: Promise<boolean>[] = [descriptionEffect(input).then(() => false)];
   if (input.enabled && input.store) {
     effects.push(timeDifferenceEffect(input), calculationEffect(input), rulesEffect(input));

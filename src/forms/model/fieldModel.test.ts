@@ -181,6 +181,41 @@ describe('field documents', () => {
     expect(valuesByDataName(version.fields, values, submissionId).get('a')?.rawValue).toBe('1');
   });
 
+  it('gives a choice by its option name for summaries, keeping an unknown id and other values', () => {
+    const version = {
+      id: 'v',
+      formId: 'f',
+      fields: [
+        {
+          uid: 'r',
+          widget: 'der.irevoru:radio:1',
+          properties: {
+            data_name: 'severity',
+            radio_options: [{ id: 'high', name: 'High' }, { id: 'low' }],
+          },
+        },
+        text('t'),
+      ],
+    };
+    const value = (rawValue: unknown) => ({ rawValue, type: 'string', updatedAt: '' }) as never;
+    const cases: [unknown, unknown][] = [
+      ['high', 'High'],
+      ['low', 'low'],
+      ['gone', 'gone'],
+    ];
+    for (const [stored, shown] of cases) {
+      const values = new Map([
+        [v5('r', submissionId), value(stored)],
+        [v5('t', submissionId), value('high')],
+      ]);
+      const byName = valuesByDataName(version.fields, values, submissionId);
+      expect([byName.get('severity')?.rawValue, byName.get('t')?.rawValue]).toEqual([
+        shown,
+        'high',
+      ]);
+    }
+  });
+
   it('builds and stores a draft', async () => {
     const now = new Date('2024-02-03T04:05:06.000Z');
     const draft = buildDraftSubmission('s1', 7, 'f1', 'v1', { name: 'Form', icon: 'i' }, now);

@@ -122,9 +122,21 @@ export function valuesByDataName(
   for (const field of formFields) {
     const value = get(fieldDocumentId(field.uid, submissionId, entryId, parentId));
     const name = field.properties?.data_name;
-    if (value && typeof name === 'string' && name) result.set(name, value);
+    if (value && typeof name === 'string' && name) result.set(name, withOptionLabel(field, value));
   }
   return result;
+}
+
+/** A choice stores its option's id; summaries show the option's name, as the field does. */
+function withOptionLabel(field: FormField, value: FieldValue): FieldValue {
+  const options = field.properties?.radio_options;
+  if (!Array.isArray(options) || typeof value.rawValue !== 'string') return value;
+  const chosen = (options as { id?: unknown; name?: unknown }[]).find(
+    (option) => String(option?.id) === value.rawValue,
+  );
+  return typeof chosen?.name === 'string' && chosen.name
+    ? { ...value, rawValue: chosen.name }
+    : value;
 }
 
 export interface FormMeta {

@@ -61,7 +61,7 @@ describe('the demo site inspection', () => {
     expect(hidden.sort()).toEqual([u.hazardDescription, u.hoursPerWorker].sort());
   });
 
-  it('fills notes from the site name in rain, multiplies the hours and reveals a defect action', async () => {
+  it('fills notes from the site name in rain, shows the hours per worker and a defect action', async () => {
     const store = new MemoryFields();
     await open(store);
     const set = (docId: string, data: unknown, extra: Partial<FieldDocument> = {}) =>
@@ -94,7 +94,6 @@ describe('the demo site inspection', () => {
     const at = (docId: string) => store.docs.get(docId)!;
     expect(at(id(u.notes)).data).toBe('Check drainage and covers at North yard');
     expect(at(id(u.hoursPerWorker)).hidden).toBe(false);
-    expect(at(id(u.totalHours)).data).toMatchObject({ value: 22.5 });
     expect(at(id(d.immediateAction, 'e1', id(u.defects)))).toMatchObject({ hidden: false });
   });
 });

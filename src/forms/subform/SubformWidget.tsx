@@ -198,6 +198,8 @@ export function SubformWidget(props: WidgetProps) {
       <Drawer
         open={open}
         onClose={() => void closeHandling()}
+        contentPadding
+        className="py-4"
         header={{
           kind: 'extended',
           title: label,

@@ -2,7 +2,7 @@ import { Checkbox } from '../../ui';
 import type { WidgetProps } from '../model/types';
 import { usePersistedFieldValue } from '../binding/usePersistedFieldValue';
 import { validateCheckbox } from './validation';
-import { label, rawValueOf, useWidget } from './shared';
+import { isRequired, label, rawValueOf, useWidget } from './shared';
 
 export function CheckboxWidget(props: WidgetProps) {
   const { binding, fallback } = useWidget(props, validateCheckbox, {
@@ -22,6 +22,7 @@ export function CheckboxWidget(props: WidgetProps) {
       name={input.name}
       inputRef={inputRef}
       selected={checked === true}
+      required={isRequired(props)}
       disabled={binding.isDisabled}
       errorMessage={input.errorMessage}
       onChange={(event) => setChecked(event.target.checked)}

@@ -47,13 +47,16 @@ export function RadioWidget(props: WidgetProps) {
       .then(() => controller.field.onBlur())
       .catch((error) => logger.error(`Couldn't persist value for ${input.name}`, error));
 
+  const layout = properties.vertical_alignment ? 'vertical' : 'horizontal';
   return (
     <RadioGroup
       name={input.name}
       inputRef={inputRef}
       value={(input.value as string | undefined) ?? ''}
       options={options}
-      layout={properties.vertical_alignment ? 'vertical' : 'horizontal'}
+      layout={layout}
+      // A horizontal option has no dot: its box is all that shows the choice.
+      activeStyle={layout === 'horizontal'}
       label={label(props)}
       required={isRequired(props)}
       disabled={binding.isDisabled}

@@ -69,6 +69,9 @@ export function validateRequired(raw: unknown, properties: FieldProperties, tran
 
 export function validateNumber(raw: unknown, properties: FieldProperties, translate: Translate) {
   const value = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
+  // Text that reads as no number: say so, rather than that the field is empty.
+  if (typeof raw === 'string' && raw.trim() !== '' && !isNumber(value))
+    return translate('VALIDATION_NUMBER_NAN');
   if (!isNumber(value)) return properties.required ? translate('VALIDATION_REQUIRED') : undefined;
   const min = limit(properties.numeric_min);
   if (min !== undefined && value < min) return translate('VALIDATION_NUMBER_MIN', { min });

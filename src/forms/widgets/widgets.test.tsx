@@ -6,6 +6,7 @@ import { submissionId } from '../test/docs';
 import { fakeLayout, openForm, testVersion } from '../test/openForm';
 import { UiServicesProvider } from '../../ui';
 import { registerBasicWidgets } from './registerBasicWidgets';
+import { readNumber } from './NumberWidget';
 
 beforeAll(() => {
   registerBasicWidgets();
@@ -73,6 +74,54 @@ describe('number widget', () => {
   });
 });
 
+describe('number texts', () => {
+  it.each([
+    ['4,5', '.', 4.5],
+    ['1,000', '.', 1000],
+    ['12,345,678.9', '.', 12345678.9],
+    [' 1 000 ', '.', 1000],
+    ['-3', '.', -3],
+    ['4.5', ',', 4.5],
+    ['1.000', ',', 1000],
+    ['1.234,5', ',', 1234.5],
+    ['', '.', undefined],
+    ['abc', '.', NaN],
+    ['12abc', '.', NaN],
+    ['1,2,3', '.', NaN],
+    ['1,5.2', '.', NaN],
+  ])('%j with decimal mark %j reads as %s', (text, mark, expected) => {
+    expect(readNumber(text, mark)).toBe(expected);
+  });
+
+  it('keeps a text that is no number in the field with its message and never stores it', async () => {
+    const { store, unmount } = openForm(
+      testVersion([field('n', 'number', { text_default_value: '7', required: true })]),
+    );
+    const input = await screen.findByLabelText(/^n/);
+    fireEvent.focus(input);
+    fireEvent.change(input, { target: { value: 'abc' } });
+    fireEvent.blur(input);
+    await screen.findByText('VALIDATION_NUMBER_NAN');
+    expect(input).toHaveValue('abc');
+    expect(screen.queryByText('VALIDATION_REQUIRED')).toBeNull();
+
+    fireEvent.focus(input);
+    fireEvent.change(input, { target: { value: '4,5' } });
+    fireEvent.blur(input);
+    await waitFor(() => expect(store.docs.get(idOf('n'))?.data).toBe(4.5));
+    await waitFor(() => expect(screen.queryByText('VALIDATION_NUMBER_NAN')).toBeNull());
+
+    fireEvent.focus(input);
+    fireEvent.change(input, { target: { value: 'x' } });
+    unmount();
+    await settle();
+    expect(
+      store.writes.map((w) => w.id === idOf('n') && (w as { data?: unknown }).data),
+    ).not.toContain('x');
+    expect(store.docs.get(idOf('n'))?.data).toBe(4.5);
+  });
+});
+
 describe('choices and dates write at once', () => {
   const options = [
     { id: 'yes', name: 'Yes' },
@@ -118,7 +167,9 @@ describe('choices and dates write at once', () => {
 
   it('checkbox shows and writes each toggle at once, starting unticked', async () => {
     const { store } = openForm(testVersion([field('c', 'checkbox', { required: true })]));
-    const box = await screen.findByLabelText('c');
+    const box = await screen.findByRole('checkbox', { name: 'c' });
+    // Marked required as every other field's label is, the mark itself not read out.
+    expect(box.closest('div')!.querySelector('label')).toHaveTextContent(/^c\*$/);
     expect(store.docs.get(idOf('c'))).toMatchObject({ data: false, error: 'VALIDATION_REQUIRED' });
     fireEvent.click(box);
     expect(box).toBeChecked();
@@ -130,7 +181,7 @@ describe('choices and dates write at once', () => {
 
   it('an invalid required checkbox takes the focus when the form marks it', async () => {
     const { handle } = openForm(testVersion([field('c', 'checkbox', { required: true })]));
-    const box = await screen.findByLabelText('c');
+    const box = await screen.findByRole('checkbox', { name: 'c' });
     act(() =>
       handle.current!.onInvalid([
         { id: idOf('c'), formFieldId: 'c', error: { type: 'validate', message: 'REQUIRED' } },

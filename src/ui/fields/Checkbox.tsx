@@ -16,6 +16,8 @@ export interface CheckboxProps {
   className?: string;
   /** Lets a form focus the box when it marks the field invalid. */
   inputRef?: Ref<HTMLInputElement>;
+  /** Marks the label as required, as the other fields' labels are. */
+  required?: boolean;
 }
 
 function boxClass(selected: boolean, disabled: boolean): string {
@@ -35,6 +37,7 @@ export function Checkbox({
   children,
   className,
   inputRef,
+  required = false,
 }: CheckboxProps) {
   const helpId = `${name}-help`;
   return (
@@ -48,6 +51,7 @@ export function Checkbox({
         disabled={disabled}
         onChange={onChange}
         onBlur={onBlur}
+        aria-required={required || undefined}
         aria-invalid={errorMessage ? true : undefined}
         aria-describedby={errorMessage || description ? helpId : undefined}
         className="peer sr-only"
@@ -55,7 +59,10 @@ export function Checkbox({
       <label
         htmlFor={name}
         className={cx(
-          'block rounded-md peer-focus-visible:ring-2 peer-focus-visible:ring-brand-500',
+          'block rounded-md peer-focus-visible:ring-2',
+          errorMessage
+            ? 'peer-focus:ring-2 peer-focus:ring-red-500'
+            : 'peer-focus-visible:ring-brand-500',
           disabled ? 'cursor-not-allowed text-gray-400' : 'cursor-pointer text-gray-700',
         )}
       >
@@ -65,11 +72,19 @@ export function Checkbox({
             className={cx(
               'flex h-6 w-6 shrink-0 items-center justify-center rounded border-2',
               boxClass(selected, disabled),
+              errorMessage && !selected && 'border-red-500',
             )}
           >
             <Icon name="CheckIcon" className={cx('h-4 w-4', !selected && 'invisible')} />
           </span>
-          <span className="min-w-0 pt-0.5 break-words">{children}</span>
+          <span className="min-w-0 pt-0.5 break-words">
+            {children}
+            {required ? (
+              <span aria-hidden="true" className="ml-0.5 text-red-600">
+                *
+              </span>
+            ) : null}
+          </span>
         </span>
         <FieldHelp id={helpId} errorMessage={errorMessage} description={description} />
       </label>

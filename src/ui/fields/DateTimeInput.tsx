@@ -92,10 +92,13 @@ export function DateTimeInput({
           }}
           className={cx(
             'block h-12 w-full min-w-0 appearance-none rounded-lg border pr-12 pl-3 text-base',
+            // The platform's own picker icon would sit beside ours: it is made invisible and laid
+            // over ours, so a press on the icon still opens the picker.
+            'platform-picker-under-icon',
             hasValue ? 'text-gray-700' : 'text-gray-400',
             // the error colouring stays while focused here
             fieldBoxClass({ showError: Boolean(errorMessage), disabled }),
-            fieldFocusClass,
+            fieldFocusClass(Boolean(errorMessage)),
           )}
         />
         {/* Decoration only: the platform's picker opens from the field itself. Positioned by a

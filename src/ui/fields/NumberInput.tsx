@@ -129,7 +129,7 @@ export function NumberInput({
             'block h-12 w-full min-w-0 border px-3 text-base text-gray-700 placeholder:text-gray-400',
             hasPrefix ? 'rounded-r-lg' : 'rounded-lg',
             fieldBoxClass({ showError, hasPrefix, disabled }),
-            fieldFocusClass,
+            fieldFocusClass(Boolean(errorMessage)),
           )}
         />
       </div>

@@ -117,7 +117,7 @@ export function TextInput({
       hasPrefix ? 'rounded-r-lg' : 'rounded-lg',
       rightBtn && 'pr-12',
       fieldBoxClass({ showError, hasPrefix, disabled, grey: externalInput }),
-      fieldFocusClass,
+      fieldFocusClass(Boolean(errorMessage)),
     ),
   };
 

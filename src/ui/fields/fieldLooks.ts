@@ -16,5 +16,9 @@ export function fieldBoxClass({
   return 'border-gray-300 bg-white';
 }
 
-export const fieldFocusClass =
-  'outline-none focus:border-brand-500 focus:ring-2 focus:ring-brand-500/40';
+/** The focus ring; an invalid field keeps the error colour while it holds the focus. */
+export function fieldFocusClass(showError = false): string {
+  return showError
+    ? 'outline-none focus:border-red-500 focus:ring-2 focus:ring-red-500/40'
+    : 'outline-none focus:border-brand-500 focus:ring-2 focus:ring-brand-500/40';
+}

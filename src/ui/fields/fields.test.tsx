@@ -83,15 +83,21 @@ describe('TextInput', () => {
     expect(texts()).toEqual(['Unknown city', 'Where you live']);
   });
 
-  it('drops the error colouring while focused and brings it back on blur, keeping the message', async () => {
+  it('drops the error colouring while focused, ringed in the error colour, and brings it back on blur', async () => {
     render(<TextInput name="city" label="City" errorMessage="Required" />);
     const field = screen.getByLabelText('City');
-    expect(field.className).toContain('border-red-500');
+    const classes = () => field.className.split(/\s+/);
+    expect(classes()).toContain('border-red-500');
     await userEvent.click(field);
-    expect(field.className).not.toContain('border-red-500');
+    expect(classes()).not.toContain('border-red-500');
+    // Still marked while it has the focus: the focus ring takes the error colour.
+    expect(classes()).toEqual(
+      expect.arrayContaining(['focus:border-red-500', 'focus:ring-red-500/40']),
+    );
+    expect(classes()).not.toContain('focus:ring-brand-500/40');
     expect(screen.getByText('Required')).toBeInTheDocument();
     await userEvent.tab();
-    expect(field.className).toContain('border-red-500');
+    expect(classes()).toContain('border-red-500');
     expect(field).toHaveAccessibleDescription('Required');
   });
 

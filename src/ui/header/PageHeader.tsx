@@ -124,12 +124,12 @@ export function PageHeader({
         )}
       >
         <div className="flex min-w-0 items-center gap-1">
+          {/* Shown and hidden by a wrapper: on the button itself `hidden` would lose to the
+              button's own display. */}
           {backBtn ? (
-            <BackIconButton
-              className="lg:hidden"
-              ariaLabel={backBtn.ariaLabel}
-              onClick={backBtn.onClick}
-            />
+            <span className="flex lg:hidden">
+              <BackIconButton ariaLabel={backBtn.ariaLabel} onClick={backBtn.onClick} />
+            </span>
           ) : null}
           {onClick ? (
             <button
@@ -148,12 +148,13 @@ export function PageHeader({
             <ActionButton key={index} action={action} />
           ))}
           {backBtn ? (
-            <BackIconButton
-              className="hidden lg:flex"
-              icon="XIcon"
-              ariaLabel={backBtn.ariaLabel}
-              onClick={backBtn.onClick}
-            />
+            <span className="hidden lg:flex">
+              <BackIconButton
+                icon="XIcon"
+                ariaLabel={backBtn.ariaLabel}
+                onClick={backBtn.onClick}
+              />
+            </span>
           ) : null}
         </div>
       </header>

@@ -21,6 +21,7 @@ import {
   type FormRecord,
 } from '../../folders/folders';
 import { PageContent } from '../../folders/PageContent';
+import { NotFoundPage } from '../../shared/ErrorPage';
 import { ErrorDump, PageContainer } from '../../shared/misc';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { themeColorName } from '../../shared/themes';
@@ -58,7 +59,16 @@ export function FolderScreen() {
   const [searchOpen, setSearchOpen] = useDrawerState(folderSearchDrawerId);
 
   const folder = folders.data?.find((candidate) => candidate.id === id);
-  if (!folder) return null;
+  if (!folder) {
+    if (folders.isPending)
+      return (
+        <div className="flex justify-center p-6">
+          <Spinner className="h-8 w-8" />
+        </div>
+      );
+    // An address of a folder that is not (or no longer) in this workspace.
+    return <NotFoundPage />;
+  }
   const forms = folderForms(folder.forms ?? [], alphabeticalSorting());
 
   return (

@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 import { logger, useAuthSession, useCollection, type Submission } from '../../../core';
-import { createDraft } from '../../../forms';
 import { isFormUsable, type FormRecord } from '../../folders/folders';
 import { useDeferredNavigate } from '../../folders/deferredNavigate';
 import { deferredNavigateTarget } from './draftNavigation';
@@ -20,6 +19,8 @@ export function useStartDraft(): {
     if (creating.current || !isFormUsable(form) || customerId === undefined) return;
     creating.current = true;
     try {
+      // The form engine comes with the submission screen; the folders load without it.
+      const { createDraft } = await import('../../../forms');
       const draft = await createDraft(
         {
           id: form.id,

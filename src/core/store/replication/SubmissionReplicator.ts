@@ -27,7 +27,12 @@ import {
   submissionPullQuery,
   submissionPullQueryInitial,
 } from './graphqlDocuments';
-import { collectFieldsForPush, getActiveFields, markFieldsRemote } from './fieldPush';
+import {
+  collectFieldsForPush,
+  getActiveFields,
+  markFieldsRemote,
+  removedWithTheirEntry,
+} from './fieldPush';
 import { fieldToServer, submissionFromPull, type ServerSubmission } from './serverRows';
 import { graphqlRequest, isAuthorizationFailure } from './graphqlRequest';
 import { removeDeletedFields, submissionPushPayload } from './submissionPush';
@@ -463,10 +468,20 @@ export class SubmissionReplicator {
       },
       push: {
         batchSize: 100,
-        modifier: (doc) => (doc.status === 'final' || doc._deleted ? null : doc),
+        // A removed draft field (of a deleted subform entry) goes out marked deleted; final
+        // fields travel with their submission.
+        modifier: (doc) => (doc.status === 'final' ? null : doc),
         handler: async (rows) => {
           try {
-            const active = await this.getActiveFields(rows.map((row) => row.newDocumentState));
+            const documents = rows.map((row) => row.newDocumentState);
+            const removed = await removedWithTheirEntry(
+              documents.filter((document) => document._deleted),
+              this.db,
+            );
+            const active = await this.getActiveFields([
+              ...documents.filter((document) => !document._deleted),
+              ...removed,
+            ]);
             const fields = await collectFieldsForPush(active, this.db);
             if (!fields.length) return [];
             const values = fields.filter((field) => !isUntouchedDefault(field));

@@ -39,6 +39,24 @@ export async function getActiveFields<T extends FieldDocument>(
   return keepFieldsOfSubmissions(fields, live);
 }
 
+/**
+ * Of removed field documents, those of a subform entry the user deleted: their holder still
+ * lists the entry, marked deleted. Others went with their whole submission (the service's own
+ * deletion, or the user's), and pushing them would only echo.
+ */
+export async function removedWithTheirEntry<T extends FieldDocument>(
+  removed: T[],
+  db: StoreDatabase,
+): Promise<T[]> {
+  const holderIds = [...new Set(removed.map((field) => field.parentId).filter((id) => !!id))];
+  if (!holderIds.length) return [];
+  const holders = await db.fields.findByIds(holderIds as string[]).exec();
+  return removed.filter((field) => {
+    const holder = field.parentId ? holders.get(field.parentId) : undefined;
+    return holder?.entries?.some((entry) => entry.id === field.entryId && entry.deleted) === true;
+  });
+}
+
 /** Notes that these rows came from the service, in one bulk write. */
 export async function markFieldsRemote(
   rows: Pick<ServerField, 'id' | 'submissionId'>[],

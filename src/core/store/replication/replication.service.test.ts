@@ -148,6 +148,62 @@ describe('replication against the local service', { timeout: 30_000 }, () => {
     );
   });
 
+  it('sends the fields of a removed subform entry as deleted, online at once and with the final push when offline', async () => {
+    const a = await device('device-a');
+    // As the subform does: the entry marked deleted in its holder, then its documents removed.
+    const removeEntry = async (id: string) => {
+      const holder = (await a.db.fields.findOne(`${id}-holder`).exec())!;
+      await holder.incrementalPatch({
+        entries: holder.entries!.map((e) => ({ ...e, deleted: true })),
+      });
+      await a.db.fields.find({ selector: { submissionId: id, entryId: `${id}-e1` } }).remove();
+    };
+    const inner = async (id: string) =>
+      (await serviceRows('fields', id)).find((row) => row.id === `${id}-inner`);
+    for (const id of ['S7', 'S8']) await writeDraft(a.db, id, a.deviceId);
+    await until(async () => {
+      expect((await inner('S7'))?.deleted).toBe(false);
+      expect((await inner('S8'))?.deleted).toBe(false);
+    });
+
+    await removeEntry('S7');
+    await until(async () => expect((await inner('S7'))?.deleted).toBe(true));
+
+    a.network.emit({ connected: false, type: 'none' });
+    await until(() => expect(a.replicator.status).toBe('stopped'));
+    await removeEntry('S8');
+    await (await a.db.submissions.findOne('S8').exec())!.incrementalPatch({
+      status: 'final',
+      submittedAt: new Date().toISOString(),
+    });
+    // Back online, the final push goes first: it carries the removed field itself.
+    a.network.emit({ connected: true, type: 'wifi' });
+    await a.replace();
+    await until(async () => {
+      const [row] = (await serviceRows('submissions')).filter((r) => r.id === 'S8');
+      expect(row?.status).toBe('final');
+    });
+    const final = insertRequests().find((entry) =>
+      JSON.stringify(entry.body ?? null).includes('"status":"final"'),
+    )!;
+    const pushed = (final.body as { variables: { fields: { id: string; deleted?: boolean }[] } })
+      .variables.fields;
+    expect(pushed.find((f) => f.id === 'S8-inner')).toMatchObject({ deleted: true });
+    expect((await inner('S8'))?.deleted).toBe(true);
+
+    await svc.service.settle();
+    const sent = (await (await fetch(`${svc.url}/__control/rows/sent?username=demo`)).json()) as {
+      id: string;
+      fields: { id: string }[];
+    }[];
+    expect(
+      sent
+        .find((row) => row.id === 'S8')
+        ?.fields.map((f) => f.id)
+        .sort(),
+    ).toEqual(['S8-holder', 'S8-top']);
+  });
+
   it('removes the fields and field marks of a submission the service marks deleted', async () => {
     const a = await device('device-a');
     const taskId = demoTaskIds[0];

@@ -1,3 +1,4 @@
+import { normalizeMangoQuery, prepareQuery } from 'rxdb';
 import type { RxCollection, RxDocument, RxReplicationWriteToMasterRow } from 'rxdb';
 import type { StoreDatabase } from '../database';
 import type { FieldDocument, Submission } from '../types';
@@ -18,6 +19,25 @@ export function findSubmissionFields(
   return fields.find({ selector: { submissionId } }).exec();
 }
 
+/**
+ * The removed field documents of one submission (those of deleted subform entries). Queries
+ * leave removed documents out, so this asks the storage itself.
+ */
+export async function findRemovedSubmissionFields(
+  fields: RxCollection<FieldDocument>,
+  submissionId: string,
+): Promise<FieldDocument[]> {
+  const instance = fields.storageInstance;
+  const query = prepareQuery(
+    instance.schema,
+    normalizeMangoQuery(instance.schema, {
+      selector: { submissionId, _deleted: { $eq: true } } as never,
+    }),
+  );
+  const { documents } = await instance.query(query);
+  return documents.map((document) => ({ ...(document as FieldDocument), _deleted: true }));
+}
+
 /** Marks the documents final and written by this device; gives the patched documents. */
 export async function finalizeFields(
   documents: RxDocument<FieldDocument>[],
@@ -35,7 +55,8 @@ export interface SubmissionPushVariables {
 
 /**
  * The variables of one submission upsert: a submission that became final takes all its field
- * documents along (holders before the fields inside them); a deleted one drops its fields locally.
+ * documents along (holders before the fields inside them), the removed ones marked deleted; a
+ * deleted one drops its fields locally.
  */
 export async function submissionPushPayload(
   fields: RxCollection<FieldDocument>,
@@ -52,6 +73,9 @@ export async function submissionPushPayload(
         const documents = await findSubmissionFields(fields, submission.id);
         const finalized = await finalizeFields(documents, deviceId);
         fieldList.push(...finalized.map((document) => documentData(document)));
+        // Removed ones go along marked deleted, so the service never counts them as sent,
+        // even when their own removal has not been pushed yet.
+        fieldList.push(...(await findRemovedSubmissionFields(fields, submission.id)));
       }
     }),
   );
