@@ -46,12 +46,14 @@ test.describe('look-up, barcode and slider fields', () => {
     const { screen, id } = await openStockForm(page, 'Stock count');
     await nextScan(page, '8712345678906');
     const field = screen.root().getByRole('textbox', { name: 'Shelf label barcode' });
-    await screen.root().getByRole('button', { name: 'Open barcode scanner' }).click();
+    // The article search above has a scan button of its own.
+    const scanButton = screen.root().getByRole('button', { name: 'Open barcode scanner' }).last();
+    await scanButton.click();
     await expect(field).toHaveValue('8712345678906');
     await expect.poll(async () => (await serviceValues(id)).shelf_label).toBe('8712345678906');
 
     await nextScan(page, null);
-    await screen.root().getByRole('button', { name: 'Open barcode scanner' }).click();
+    await scanButton.click();
     await page.waitForTimeout(500);
     await expect(field).toHaveValue('8712345678906');
     expect((await serviceValues(id)).shelf_label).toBe('8712345678906');
