@@ -68,6 +68,7 @@ export { usePersistedFieldValue } from './binding/usePersistedFieldValue';
 export { useFieldDocumentSync } from './binding/useFieldDocumentSync';
 export { documentDiffers, syncDecision, writePatch } from './binding/sync';
 export { rxFieldsStore } from './binding/rxFieldsStore';
+export { rxSubmissionsStore } from './binding/rxSubmissionsStore';
 export { Form, FormScrollContainerContext, syncTimeoutMs } from './render/Form';
 export type { FormProps, FormHandle } from './render/Form';
 export { FormWithContext, ReadOnlyFormProvider } from './render/FormWithContext';
@@ -96,4 +97,10 @@ export { basicWidgets, registerBasicWidgets } from './widgets/registerBasicWidge
 export { textLength } from './widgets/validation';
 export { copySubmission, storeSubmissionCopy, formsOf } from './copy/copySubmission';
 export type { SubmissionCopy, CopyStores, CopyHttpClient } from './copy/copySubmission';
-export { useFieldsStore, useRememberedFieldsWriter } from './binding/useFieldsStore';
+export {
+  useFieldsStore,
+  useRememberedFieldsWriter,
+  useStoredSubmission,
+  useSubmissionsStore,
+} from './binding/useFieldsStore';
+export type { StoredSubmissionState } from './binding/useFieldsStore';

@@ -1,5 +1,6 @@
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { TextKey } from './tables';
 import type { TranslateValues } from './texts';
 
 const lineBreak = /<br\s*\/?>/i;
@@ -8,7 +9,7 @@ const lineBreak = /<br\s*\/?>/i;
  * Shows a text whose "<br/>" markup stands for line breaks. The markup is split off before any
  * value is filled in, so a value can never add markup, and nothing is parsed as HTML.
  */
-export function MarkupText({ i18nKey, values }: { i18nKey: string; values?: TranslateValues }) {
+export function MarkupText({ i18nKey, values }: { i18nKey: TextKey; values?: TranslateValues }) {
   const { t, i18n } = useTranslation();
   const template = t(i18nKey, { ...values, skipInterpolation: true });
   const lines = template

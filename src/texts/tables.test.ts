@@ -15,6 +15,56 @@ const families = [
   ),
 ];
 
+const count = (text: string, part: string) => text.split(part).length - 1;
+
+const markupKeys = ['SUBMISSION_NOT_FOUND_DESCRIPTION', 'DIRECT_URL_EXPIRED_DESCRIPTION'];
+const lineBreakKeys = [
+  'START_SCREEN_WELCOME',
+  'INTRO_1_TITLE',
+  'INTRO_4_DESCRIPTION',
+  'SIGNUP_FORM_TITLE',
+  'VERIFY_EMAIL_TITLE',
+  'VERIFY_EMAIL_DESCRIPTION',
+  'VERIFY_EMAIL_DONE_TITLE',
+];
+
+interface LanguageCase {
+  name: TableLanguage;
+  table: Record<string, string>;
+  lineBreaks: string[];
+  // Punctuation rules each language's texts keep throughout.
+  typography?: (text: string) => boolean;
+}
+
+const languageCases: LanguageCase[] = [
+  {
+    name: 'ES',
+    table: translationTables.ES,
+    lineBreaks: lineBreakKeys,
+    typography: (t) => count(t, '?') === count(t, '¿') && count(t, '!') === count(t, '¡'),
+  },
+  {
+    name: 'PT',
+    table: translationTables.PT,
+    lineBreaks: lineBreakKeys,
+    typography: (t) => !/[’‘“”]/.test(t),
+  },
+  {
+    name: 'FR',
+    table: translationTables.FR,
+    lineBreaks: lineBreakKeys.filter((key) => key !== 'START_SCREEN_WELCOME'),
+    // An ordinary space before "?", "!" and ":", straight apostrophes only.
+    typography: (t) => !/(^|[^ ])[?!:]|[’\u00a0]/.test(t),
+  },
+  {
+    name: 'CA',
+    table: translationTables.CA,
+    lineBreaks: lineBreakKeys,
+    // No space before "?", "!" and ":", the geminate written "l·l".
+    typography: (t) => !/ [?!:]|[’\u0140]|l\.l/i.test(t),
+  },
+];
+
 function placeholders(text: string): string[] {
   return [...text.matchAll(/\{\{\s*([^}]*?)\s*\}\}/g)].map((match) => match[1]).sort();
 }
@@ -74,8 +124,10 @@ describe('translation tables', () => {
     });
 
     it('has "<br/>" markup exactly where the base text has it, and no other markup', () => {
-      const count = (text: string) => text.split('<br/>').length - 1;
-      const differing = Object.keys(table).filter((key) => count(table[key]) !== count(base[key]));
+      const breaks = (text: string) => count(text, '<br/>');
+      const differing = Object.keys(table).filter(
+        (key) => breaks(table[key]) !== breaks(base[key]),
+      );
       expect(differing).toEqual([]);
       const otherMarkup = Object.keys(table).filter((key) => /<(?!br\/>)/.test(table[key]));
       expect(otherMarkup).toEqual([]);
@@ -99,5 +151,30 @@ describe('translation tables', () => {
     for (const [, table] of languageTables) {
       for (const key of [...built('TASK'), ...built('DRAFT')]) expect(table).toHaveProperty(key);
     }
+  });
+  describe.each(languageCases)('$name table', ({ table, lineBreaks, typography }) => {
+    it('holds its keys in the order of the base table', () => {
+      const order = Object.keys(base).filter((key) => key in table);
+      expect(Object.keys(table)).toEqual(order);
+    });
+
+    it('has no text that starts or ends with blank space', () => {
+      const wrong = Object.entries(table).filter(([, text]) => text.trim() !== text);
+      expect(wrong).toEqual([]);
+    });
+
+    it('keeps markup and line breaks to the keys that have them', () => {
+      const marked = Object.keys(table).filter((key) => table[key].includes('<'));
+      expect(marked).toEqual(markupKeys);
+      for (const key of markupKeys) expect(count(table[key], '<br/><br/>')).toBe(1);
+      const broken = Object.keys(table).filter((key) => table[key].includes('\n'));
+      expect(broken.sort()).toEqual([...lineBreaks].sort());
+      for (const key of broken) expect(count(table[key], '\n')).toBe(1);
+    });
+
+    it.runIf(typography)('keeps the punctuation of its language', () => {
+      const wrong = Object.entries(table).filter(([, text]) => !typography!(text));
+      expect(wrong).toEqual([]);
+    });
   });
 });

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import i18next from 'i18next';
 import { MarkupText } from './MarkupText';
 import { LanguageCode, languageIso, toLanguageCode } from './languages';
-import { translationTables, type TableLanguage } from './tables';
+import { translationTables, type TableLanguage, type TextKey } from './tables';
 import { changeUiLanguage, currentLanguageCode, initTexts, translate } from './texts';
 
 async function start(...browserLanguages: string[]) {
@@ -158,6 +158,13 @@ describe('translation runtime', () => {
     expect(translate('validation_error')).toBe(translationTables.NL.validation_error);
     expect(translate('some.unknown:code')).toBe('some.unknown:code');
   });
+
+  it('knows the keys of the base table: a misspelt one does not compile', async () => {
+    const instance = await start('en');
+    expect(instance.t('RETRY')).toBe(translationTables.EN.RETRY);
+    // @ts-expect-error no such key
+    expect(instance.t('RERTY')).toBe('RERTY');
+  });
 });
 
 describe('MarkupText', () => {
@@ -188,7 +195,7 @@ describe('MarkupText', () => {
     const instance = await start('en');
     instance.addResourceBundle('EN', 'translation', { MARKED: 'Hello {{name}},<br/>welcome' });
     const { container } = render(
-      <MarkupText i18nKey="MARKED" values={{ name: '<br/><b>Eve</b>' }} />,
+      <MarkupText i18nKey={'MARKED' as TextKey} values={{ name: '<br/><b>Eve</b>' }} />,
     );
     expect(container.querySelectorAll('br')).toHaveLength(1);
     expect(container.querySelector('b')).toBeNull();

@@ -2,7 +2,7 @@ import i18next, { type i18n, type Resource } from 'i18next';
 import LanguageDetector, { type DetectorOptions } from 'i18next-browser-languagedetector';
 import { initReactI18next } from 'react-i18next';
 import { isLanguageCode, languageIso, toLanguageCode, type LanguageCode } from './languages';
-import { translationTables } from './tables';
+import { translationTables, type TextKey } from './tables';
 
 /** Placeholder values of a text; a numeric `count` also picks the plural form. */
 export type TranslateValues = Record<string, unknown>;
@@ -60,7 +60,7 @@ export function texts(): i18n {
 }
 
 /** The text of a key in the current language, for code outside screens. */
-export const translate: Translate = (key, values) => active.t(key, values);
+export const translate: Translate = (key, values) => active.t(key as TextKey, values);
 
 /** The code of the language in use, or undefined when it is none of the list's. */
 export function currentLanguageCode(): LanguageCode | undefined {

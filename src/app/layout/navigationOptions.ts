@@ -1,9 +1,10 @@
+import type { TextKey } from '../../texts';
 import type { IconName } from '../../ui';
 import type { BadgeCounts } from './BadgeCounts';
 
 export interface NavigationOption {
   target: string;
-  label: string;
+  label: TextKey;
   icon: IconName;
   badge?: { count: keyof Omit<BadgeCounts, 'cutOffValue'>; variant: 'important' | 'default' };
 }

@@ -1,4 +1,4 @@
-import { MarkupText, useTranslation } from '../../texts';
+import { MarkupText, useTranslation, type TextKey } from '../../texts';
 import { cx } from '../../ui';
 import notExistImage from '../../assets/errorpages/not-exist.svg';
 import offlineImage from '../../assets/errorpages/offline.svg';
@@ -14,7 +14,7 @@ function Notice({
   image: string;
   imageAlt: string;
   title: string;
-  descriptionKey: string;
+  descriptionKey: TextKey;
   centered: boolean;
   className?: string;
 }) {

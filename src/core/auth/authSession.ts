@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import i18next, { type ParseKeys } from 'i18next';
 import { User } from 'oidc-client-ts';
 import { settings } from '../config/settings';
 import { authorizationKey, type Authorization, type AuthStore, type Customer } from './authState';
@@ -114,7 +114,8 @@ export function createAuthSession(deps: AuthSessionDeps): AuthSessionOperations 
   const navigate = deps.navigate ?? locationNavigate;
   // Before the texts are loaded the key itself is the most useful text.
   const translate =
-    deps.translate ?? ((key: string) => (i18next.isInitialized ? i18next.t(key) : key));
+    deps.translate ??
+    ((key: string) => (i18next.isInitialized ? i18next.t(key as ParseKeys) : key));
 
   const storeTokens = (tokens: TokenResponse): Authorization => {
     const claims = decodeJwtPayload(tokens.access_token) as Record<string, unknown>;

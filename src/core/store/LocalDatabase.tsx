@@ -1,43 +1,29 @@
 import {
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { LocalDatabaseDestroyContext, useAuthSession } from '../auth/useAuthSession';
 import { useOnlineStatus } from '../device/OnlineStatus';
-import { platformPorts } from '../platform/ports';
-import { logger } from '../util/logger';
-import { secondsToMs } from '../util/time';
-import { createDatabase, type StoreDatabase } from './database';
+import type { StoreDatabase } from './database';
 import { StoreDatabaseContext } from './liveQuery';
 import {
-  SubmissionReplicator,
-  type ReplicatorEnvironment,
-  type ReplicatorStatus,
-} from './replication/SubmissionReplicator';
-import { closeSqliteConnection } from './storage';
+  createLocalDatabaseService,
+  type LocalDatabaseServiceOptions,
+  type ReplicatorHandle,
+} from './localDatabaseService';
 
-/** What the service needs of a replicator. */
-export interface ReplicatorHandle {
-  readonly status: ReplicatorStatus;
-  /** When its start began working as leader; absent while it waits for leadership. */
-  readonly startedWorkAt?: number;
-  start(): Promise<void>;
-  stop(): Promise<void>;
-  onConnection(listener: (event: 'connected' | 'closed') => void): () => void;
-}
-
-export type MakeReplicator = (
-  database: StoreDatabase,
-  refreshAccessToken: () => Promise<unknown>,
-  setInitiallySynced: (value: boolean) => void,
-  deviceId: string,
-) => ReplicatorHandle;
+export {
+  hungStartLimit,
+  watchdogInterval,
+  type MakeReplicator,
+  type ReplicatorHandle,
+} from './localDatabaseService';
 
 export interface LocalDatabaseValue {
   database: StoreDatabase | undefined;
@@ -56,29 +42,20 @@ export function useLocalDatabase(): Partial<LocalDatabaseValue> {
   return useContext(LocalDatabaseContext);
 }
 
-export const watchdogInterval = secondsToMs(10);
-/** A start that has worked this long as leader without becoming active is taken as hung. */
-export const hungStartLimit = secondsToMs(60);
-
-export interface LocalDatabaseProps {
+export interface LocalDatabaseProps extends Omit<
+  LocalDatabaseServiceOptions,
+  'refreshAccessToken'
+> {
   children?: ReactNode;
-  /** Opens a database by name (tests give another storage). */
-  openStore?: (name: string) => Promise<StoreDatabase>;
-  /** Makes replicators (tests give fakes or another endpoint). */
-  makeReplicator?: MakeReplicator;
-  replicatorEnvironment?: Partial<ReplicatorEnvironment>;
 }
 
-const isCorruptStore = (error: unknown) => (error as { code?: unknown } | null)?.code === 'DB6';
-
 /**
- * Owns the signed-in user's database: opens it, replaces it when the user changes, starts and
- * restarts replication, and closes it at logout. Openings run one at a time and the newest
- * request wins: a stale or failed opening never reaches readers, nor does a closed database.
+ * Binds the local database service to the session: the signed-in user's database (or the
+ * anonymous one on a direct-URL form), the device's connection, and closing at logout.
  */
 export function LocalDatabase({
   children,
-  openStore = createDatabase,
+  openStore,
   makeReplicator,
   replicatorEnvironment,
 }: LocalDatabaseProps) {
@@ -88,172 +65,43 @@ export function LocalDatabase({
   const userId = authorization?.userId;
   const authType = authorization?.type;
   const isOAuth = !!authorization?.accessToken && authType === 'oauth';
-
   const [anonymous, setAnonymous] = useState<boolean | undefined>(undefined);
-  const [database, setDatabase] = useState<StoreDatabase | undefined>(undefined);
-  const [replicator, setReplicator] = useState<ReplicatorHandle | undefined>(undefined);
-  const [isCorrupt, setIsCorrupt] = useState(false);
-  const [isInitiallySynced, setIsInitiallySynced] = useState(true);
-  const [isSyncActive, setIsSyncActive] = useState(false);
 
-  const databaseRef = useRef<StoreDatabase | undefined>(undefined);
-  const readyRef = useRef(false);
-  const replicatorRef = useRef<ReplicatorHandle | undefined>(undefined);
-  const startingRef = useRef(false);
-  const queueRef = useRef<Promise<void>>(Promise.resolve());
-  const requestRef = useRef(0);
-  const requestedNameRef = useRef<string | undefined>(undefined);
-  const latest = useRef({ isOnline, isOAuth, isSyncActive, refresh: auth.refreshAccessToken });
-  latest.current = { isOnline, isOAuth, isSyncActive, refresh: auth.refreshAccessToken };
-  const options = useRef({ openStore, makeReplicator, replicatorEnvironment });
-  options.current = { openStore, makeReplicator, replicatorEnvironment };
-
-  const stopReplication = useCallback(async () => {
-    const current = replicatorRef.current;
-    replicatorRef.current = undefined;
-    setReplicator(undefined);
-    setIsSyncActive(false);
-    await current?.stop();
-  }, []);
-
-  /** Stops replication and closes the open database; its data stays. */
-  const closeCurrent = useCallback(async () => {
-    try {
-      await stopReplication();
-    } catch (error) {
-      logger.error("Couldn't stop replication", error);
-    }
-    const current = databaseRef.current;
-    databaseRef.current = undefined;
-    readyRef.current = false;
-    setDatabase(undefined);
-    if (!current) return;
-    const name = current.name;
-    await current.destroy();
-    if (name) await closeSqliteConnection(name);
-  }, [stopReplication]);
-
-  const enqueue = useCallback((work: () => Promise<void>) => {
-    const next = queueRef.current.then(work);
-    queueRef.current = next.catch(() => undefined);
-    return next;
-  }, []);
-
-  const destroy = useCallback(() => {
-    // A logout outranks any opening still running.
-    requestRef.current += 1;
-    requestedNameRef.current = undefined;
-    return enqueue(closeCurrent);
-  }, [enqueue, closeCurrent]);
-
-  const openDatabase = useCallback(
-    (name: string) => {
-      const request = ++requestRef.current;
-      requestedNameRef.current = name;
-      const stale = () => request !== requestRef.current;
-      return enqueue(async () => {
-        if (stale()) return;
-        readyRef.current = false;
-        await closeCurrent();
-        if (stale()) return;
-        let opened: StoreDatabase;
-        try {
-          opened = await options.current.openStore(name);
-        } catch (error) {
-          logger.error(error);
-          if (isCorruptStore(error)) setIsCorrupt(true);
-          return;
-        }
-        if (stale()) {
-          await opened.destroy();
-          await closeSqliteConnection(name);
-          return;
-        }
-        databaseRef.current = opened;
-        readyRef.current = true;
-        setDatabase(opened);
-        setIsCorrupt(false);
-      });
-    },
-    [enqueue, closeCurrent],
+  const refresh = useRef(auth.refreshAccessToken);
+  useEffect(() => {
+    refresh.current = auth.refreshAccessToken;
+  });
+  const [service] = useState(() =>
+    createLocalDatabaseService({
+      openStore,
+      makeReplicator,
+      replicatorEnvironment,
+      refreshAccessToken: () => refresh.current(),
+    }),
+  );
+  const { database, replicator, isCorrupt, isInitiallySynced, isSyncActive } = useSyncExternalStore(
+    service.subscribe,
+    service.getState,
+    service.getState,
   );
 
-  // Rule 1: open the database of the current user (or the anonymous one on a direct-URL form).
   useEffect(() => {
     if (anonymous === undefined) return;
     if (anonymous && authType !== 'token') return;
     if (!userId) return;
-    const name = `quelvo-${userId}`;
-    if (requestedNameRef.current === name) return;
-    void openDatabase(name);
-  }, [anonymous, userId, authType, openDatabase]);
+    void service.open(`quelvo-${userId}`);
+  }, [anonymous, userId, authType, service]);
 
-  const startReplication = useCallback(async () => {
-    const db = databaseRef.current;
-    if (!db || !readyRef.current || startingRef.current) return;
-    startingRef.current = true;
-    try {
-      const current = replicatorRef.current;
-      if (current && ['init', 'starting', 'active'].includes(current.status)) {
-        await stopReplication();
-      }
-      const { identifier } = await platformPorts().device.getId();
-      if (databaseRef.current !== db) return;
-      const make: MakeReplicator =
-        options.current.makeReplicator ??
-        ((database, refresh, setSynced, deviceId) =>
-          new SubmissionReplicator(
-            database,
-            refresh,
-            setSynced,
-            deviceId,
-            options.current.replicatorEnvironment,
-          ));
-      const next = make(db, () => latest.current.refresh(), setIsInitiallySynced, identifier);
-      next.onConnection((event) => {
-        if (replicatorRef.current === next) setIsSyncActive(event === 'connected');
-      });
-      replicatorRef.current = next;
-      setReplicator(next);
-      startingRef.current = false;
-      await next.start();
-    } finally {
-      startingRef.current = false;
-    }
-  }, [stopReplication]);
-
-  // Rule 2: replicate once the database is open and the device online, for OAuth sign-ins.
-  useEffect(() => {
-    if (!database || !isOnline || !isOAuth || replicatorRef.current) return;
-    startReplication().then(
-      () => setIsInitiallySynced(true),
-      (error) => logger.error("Couldn't start replication", error),
-    );
-  }, [database, isOnline, isOAuth, startReplication]);
-
-  // Rule 3: the watchdog replaces a stopped replicator, and one whose start hangs.
-  useEffect(() => {
-    if (!isOAuth) return;
-    const timer = setInterval(() => {
-      const current = replicatorRef.current;
-      const { isOnline: online, isSyncActive: syncing } = latest.current;
-      if (!databaseRef.current || !online || !current || startingRef.current) return;
-      const stoppedAndDown = current.status === 'stopped' && !syncing;
-      const hung =
-        current.status === 'starting' &&
-        current.startedWorkAt !== undefined &&
-        Date.now() - current.startedWorkAt >= hungStartLimit;
-      if (!stoppedAndDown && !hung) return;
-      startReplication().then(
-        () => setIsInitiallySynced(true),
-        (error) => logger.error("Couldn't restart replication", error),
-      );
-    }, watchdogInterval);
-    return () => clearInterval(timer);
-  }, [isOAuth, startReplication]);
+  useEffect(() => service.online(isOnline, isOAuth), [isOnline, isOAuth, service]);
 
   // The service going away closes the database, so no instance is left open behind it.
-  useEffect(() => () => void destroy(), [destroy]);
+  useEffect(
+    () => () => {
+      service.online(false, false);
+      void service.close();
+    },
+    [service],
+  );
 
   const value = useMemo<LocalDatabaseValue>(
     () => ({
@@ -262,15 +110,15 @@ export function LocalDatabase({
       isCorrupt,
       isInitiallySynced,
       isSyncActive,
-      destroy,
+      destroy: service.close,
       setAnonymousDatabase: setAnonymous,
     }),
-    [database, replicator, isCorrupt, isInitiallySynced, isSyncActive, destroy],
+    [database, replicator, isCorrupt, isInitiallySynced, isSyncActive, service],
   );
 
   return (
     <LocalDatabaseContext.Provider value={value}>
-      <LocalDatabaseDestroyContext.Provider value={destroy}>
+      <LocalDatabaseDestroyContext.Provider value={service.close}>
         <StoreDatabaseContext.Provider value={database}>{children}</StoreDatabaseContext.Provider>
       </LocalDatabaseDestroyContext.Provider>
     </LocalDatabaseContext.Provider>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ParseKeys } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import type { MangoQuerySelector } from 'rxdb';
 import type { FieldDocument } from '../store/types';
@@ -46,7 +47,7 @@ export function UploadRetryQueue({
       deviceId,
       maxNumberOfRetries,
       backoffBaseTimeout,
-      translate: (key, values) => latest.current.t(key, values),
+      translate: (key, values) => latest.current.t(key as ParseKeys, values),
       retry: (item) =>
         latest.current.fileStore.retryUploadLocalFile(
           item.id,

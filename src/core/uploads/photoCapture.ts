@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ParseKeys } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { v4 as uuidv4 } from 'uuid';
 import { getPhoto, type PhotoOptions } from '../camera/camera';
@@ -81,7 +82,7 @@ export function usePhotoCapture(submissionId: string) {
     ) => {
       const record = await capturePhoto(submissionId, request, {
         fileStore,
-        translate: (key, values) => t(key, values),
+        translate: (key, values) => t(key as ParseKeys, values),
         setUploadingPhoto,
         onPhotoTaken,
         onProgress,

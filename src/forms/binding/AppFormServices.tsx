@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { useAuthSession, useDeviceInfo } from '../../core';
-import { useTranslation } from '../../texts';
+import { useTranslation, type TextKey } from '../../texts';
 import { FormServicesProvider, useFormServices, type FormServices } from './formServices';
 
 /**
@@ -21,7 +21,7 @@ export function AppFormServices({
   const value = useMemo<FormServices>(
     () => ({
       ...inherited,
-      translate: (key, values) => t(key, values ?? {}) as string,
+      translate: (key, values) => t(key as TextKey, values ?? {}) as string,
       deviceId: device.id,
       userId: authorization?.userId,
       authorization: authorization

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import { translate as textsTranslate } from '../../texts';
-import type { FieldDocument, RuleAuthorization, Translate } from '../model/types';
+import type { FieldDocument, RuleAuthorization, SubmissionsStore, Translate } from '../model/types';
 
 /**
  * What an open form needs from the app's root services: translation, this device and the
@@ -21,6 +21,8 @@ export interface FormServices {
   FormBoundary?: ComponentType<{ children: ReactNode }>;
   /** Renders the notice of a form whose task never arrived. */
   goToTasks?: () => void;
+  /** Where the open form's submission is stored; without it the description is not kept. */
+  submissions?: SubmissionsStore;
 }
 
 const FormServicesContext = createContext<FormServices>({ translate: textsTranslate });

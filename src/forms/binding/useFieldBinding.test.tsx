@@ -47,7 +47,14 @@ function setup(holder: FieldDocument, others: FieldDocument[] = []) {
   }
   const validate = descriptorFor(subform)!.validate;
   const hook = renderHook(
-    () => useFieldBinding(context, subform, validate, { onChange: 'none', onBlur: 'none' }, holder),
+    () =>
+      useFieldBinding({
+        context,
+        field: subform,
+        validate,
+        options: { onChange: 'none', onBlur: 'none' },
+        fieldRx: holder,
+      }),
     { wrapper: Wrapper },
   );
   return { store, hook, context };
@@ -127,6 +134,30 @@ describe('local values', () => {
     expect(persist).toHaveBeenCalledWith(3);
     rerender({ value: 9 });
     expect(result.current[0]).toBe(9);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the binding hands over a new persist function', 1, true],
+    ['the store hands over a value of its own', 9, false],
+  ])('writes nothing when %s', (_case, storeValue, newPersist) => {
+    vi.useFakeTimers();
+    const first = vi.fn(async () => {});
+    const second = vi.fn(async () => {});
+    const { rerender } = renderHook(
+      ({ value, persist }) =>
+        usePersistedFieldValue<number>(
+          value,
+          { persist },
+          { props: { value } as never },
+          { debounce: 700 },
+        ),
+      { initialProps: { value: 1, persist: first } },
+    );
+    rerender({ value: storeValue, persist: newPersist ? second : first });
+    act(() => void vi.advanceTimersByTime(2000));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
     vi.useRealTimers();
   });
 });

@@ -18,10 +18,16 @@ import type {
   WidgetValidate,
 } from '../model/types';
 import { fieldDocumentId, logger, toFieldValue } from '../coreDeps';
-import { erroneousEntryIds, isLocked, nestedEntryIds } from '../model/fieldModel';
+import { erroneousEntryIds, isLocked } from '../model/fieldModel';
 import { useFormServices } from './formServices';
 import { useWriteQueue } from './WriteQueueScope';
 import { documentDiffers, truthyOrAbsent, writePatch } from './sync';
+import {
+  addEntry as addEntryTo,
+  removeEntry as removeEntryOf,
+  updateEntry as updateEntryOf,
+  type EntryWriteContext,
+} from './entryWrites';
 
 export interface FieldBindingOptions {
   onChange?: 'set' | 'persist' | 'none';
@@ -92,16 +98,30 @@ async function entriesMessage(
 /** How long typing must pause before the value is written. */
 export const typingPauseMs = 400;
 
-/** Binds one widget to its field document: form state, store writes, focus and final write. */
-export function useFieldBinding(
-  context: FieldContext,
-  field: FormField,
-  validate: WidgetValidate,
-  options: FieldBindingOptions = {},
-  fieldRx?: FieldDocument,
-  entry?: EntryRef,
+export interface FieldBindingInput {
+  context: FieldContext;
+  field: FormField;
+  validate: WidgetValidate;
+  options?: FieldBindingOptions;
+  /** The field's stored document; writes wait until it exists. */
+  fieldRx?: FieldDocument;
+  entry?: EntryRef;
+  compress?: boolean;
+}
+
+/**
+ * Binds one widget to its field document: the form state, its writes to the store (entries
+ * through the atomic entry writes) and the final write when the widget goes.
+ */
+export function useFieldBinding({
+  context,
+  field,
+  validate,
+  options = {},
+  fieldRx,
+  entry,
   compress = false,
-): FieldBinding {
+}: FieldBindingInput): FieldBinding {
   const { onChange = 'set', onBlur = 'persist', valueFormat, shouldPersist } = options;
   const services = useFormServices();
   const queue = useWriteQueue();
@@ -198,66 +218,60 @@ export function useFieldBinding(
     [form, name, validate, field.properties, services.translate],
   );
 
+  const entryContext = useMemo<EntryWriteContext | undefined>(
+    () =>
+      fieldRx && fieldsCollection
+        ? {
+            store: fieldsCollection,
+            holderId: fieldRx.id,
+            deviceId: services.deviceId,
+            userId: services.userId,
+            entryError: entryMessage,
+          }
+        : undefined,
+    [fieldRx, fieldsCollection, services.deviceId, services.userId, entryMessage],
+  );
+
   const addEntry = useCallback(
     async (newEntry: FieldEntry) => {
       if (locked) return;
       setHumanEdited?.(true);
-      if (!fieldRx || !fieldsCollection) return;
-      await fieldsCollection.modify(fieldRx.id, (latest) => {
-        const entries = [...(latest.entries ?? []), newEntry];
-        return {
-          ...latest,
-          entries,
-          updatedAt: new Date().toISOString(),
-          error: entryMessage(entries) ?? null,
-          updatedBy: services.userId ?? latest.updatedBy,
-          deviceId: services.deviceId,
-        };
-      });
+      if (entryContext) await addEntryTo(entryContext, newEntry);
     },
-    [
-      locked,
-      setHumanEdited,
-      fieldRx,
-      fieldsCollection,
-      entryMessage,
-      services.userId,
-      services.deviceId,
-    ],
+    [locked, setHumanEdited, entryContext],
+  );
+
+  const showEntries = useCallback(
+    (stored: FieldDocument | undefined) => {
+      if (!stored) return;
+      const current = form.getValues(name) as FieldValue | undefined;
+      form.setValue(name, { ...current, entries: stored.entries ?? [] });
+    },
+    [form, name],
   );
 
   const updateEntry = useCallback(
     async (changed: FieldEntry) => {
       if (locked) return;
-      if (!fieldRx || !fieldsCollection) {
+      if (!entryContext) {
         logger.warn(`Tried to modify a non-existing entry with id ${changed.id}`);
         return;
       }
-      const [latest] = [...(await fieldsCollection.findByIds([fieldRx.id])).values()];
-      const entries = (latest?.entries ?? []).map((e) => (e.id === changed.id ? changed : e));
-      await fieldsCollection.patch(fieldRx.id, {
-        entries,
-        deviceId: services.deviceId,
-        updatedAt: new Date().toISOString(),
-        error: entryMessage(entries) ?? null,
-      });
-      const current = form.getValues(name) as FieldValue | undefined;
-      form.setValue(name, { ...current, entries });
+      showEntries(await updateEntryOf(entryContext, changed));
     },
-    [locked, fieldRx, fieldsCollection, services.deviceId, entryMessage, form, name],
+    [locked, entryContext, showEntries],
   );
 
   const removeEntry = useCallback(
     async (removed: FieldEntry) => {
       if (locked) return;
-      // The entry is marked deleted first: its removed documents are then known to the push as
-      // those of a deleted entry.
-      const docs = fieldsCollection ? await fieldsCollection.find(submission.id) : [];
-      await updateEntry({ ...removed, deleted: true });
-      if (fieldsCollection)
-        await fieldsCollection.removeByEntryIds(submission.id, nestedEntryIds(docs, removed.id));
+      if (!entryContext) {
+        logger.warn(`Tried to modify a non-existing entry with id ${removed.id}`);
+        return;
+      }
+      showEntries(await removeEntryOf(entryContext, submission.id, removed));
     },
-    [locked, fieldsCollection, submission.id, updateEntry],
+    [locked, entryContext, submission.id, showEntries],
   );
 
   const clearFocus = useCallback(() => {

@@ -18,7 +18,11 @@ export function usePersistedFieldValue<T>(
   const [local, setLocal] = useState<T>(initial);
   const lastPersisted = useRef<unknown>(field.props.value);
   const [followed, setFollowed] = useState<unknown>(field.props.value);
-  const { persist } = helpers;
+  // The binding's persist changes with every update of the submission; that is no new value.
+  const persist = useRef(helpers.persist);
+  useEffect(() => {
+    persist.current = helpers.persist;
+  });
 
   // Changes from the store show up unless they are our own last write.
   const input = field.props.value;
@@ -27,13 +31,13 @@ export function usePersistedFieldValue<T>(
     if (input !== lastPersisted.current) setLocal(input as T);
   }
 
-  const write = useCallback(
-    (value: T) => {
-      lastPersisted.current = value;
-      return persist(value).catch((error) => logger.error('Could not persist value: ', error));
-    },
-    [persist],
-  );
+  const write = useCallback((value: T) => {
+    lastPersisted.current = value;
+    return persist
+      .current(value)
+      .catch((error) => logger.error('Could not persist value: ', error));
+  }, []);
+  // Only the user's own change waits here; following the store never schedules a write.
   const waiting = useRef<{ value: T } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Its own key: the binding holds typed values under the field's name.
@@ -51,7 +55,7 @@ export function usePersistedFieldValue<T>(
     (value: T) => {
       setLocal(value);
       if (debounce === undefined) {
-        write(value);
+        void write(value);
         return;
       }
       waiting.current = { value };

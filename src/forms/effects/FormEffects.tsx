@@ -27,10 +27,6 @@ export interface FormEffectsProps {
   setHumanEdited?: (edited: boolean) => void;
 }
 
-type StoredSubmission = Submission & {
-  incrementalPatch?: (patch: Partial<Submission>) => Promise<unknown>;
-};
-
 /**
  * Keeps derived values current while a form is open: description, time differences,
  * calculations and rules, recomputed 50 ms after the last change of the submission's documents.
@@ -82,7 +78,7 @@ export function FormEffects({
     };
     const pass = (docs: FieldDocument[]) => {
       const now = latest.current;
-      const stored = now.submission as StoredSubmission;
+      const submissions = now.services.submissions;
       void runEffectsPass({
         submission: now.submission,
         formVersion: now.formVersion,
@@ -96,8 +92,8 @@ export function FormEffects({
         translate: now.services.translate,
         form: formState,
         holders: now.holders,
-        patchDescription: stored.incrementalPatch
-          ? (description) => stored.incrementalPatch!({ description })
+        patchDescription: submissions
+          ? (description) => submissions.setDescription(now.submission.id, description)
           : undefined,
       })
         .then((wrote) => {

@@ -4,10 +4,11 @@ import type {
   FieldEntry,
   FieldValue,
   RememberedField,
+  SendMeta,
   Submission,
 } from '../../core/store';
 
-export type { FieldDocument, FieldEntry, FieldValue, RememberedField, Submission };
+export type { FieldDocument, FieldEntry, FieldValue, RememberedField, SendMeta, Submission };
 
 /** Message-key lookup with named placeholders. */
 export type Translate = (key: string, values?: Record<string, unknown>) => string;
@@ -136,6 +137,23 @@ export interface FieldsStore {
     submissionId: string,
     listener: (docs: FieldDocument[], fetching: boolean) => void,
   ): () => void;
+}
+
+/** The submission documents as screens and the engine use them. */
+export interface SubmissionsStore {
+  get(id: string): Promise<Submission | undefined>;
+  /** The submission now and after every change; absent once removed or never stored. */
+  subscribe(
+    id: string,
+    listener: (submission: Submission | undefined, fetching: boolean) => void,
+  ): () => void;
+  createDraft(draft: Submission): Promise<void>;
+  markViewed(id: string, viewedAt: string): Promise<void>;
+  /** Where, on what and how it was sent; replaces earlier meta. */
+  setMeta(id: string, meta: SendMeta): Promise<void>;
+  markFinal(id: string, submittedAt: string): Promise<void>;
+  setDescription(id: string, description: string): Promise<void>;
+  remove(id: string): Promise<void>;
 }
 
 export type WidgetValidate = (

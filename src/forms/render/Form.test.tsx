@@ -16,6 +16,7 @@ import { fakeLayout, testDraft } from '../test/openForm';
 import { createDatabase } from '../../core/store';
 import { testStorage, uniqueDatabaseName } from '../../core/store/testing';
 import { rxFieldsStore } from '../binding/rxFieldsStore';
+import { rxSubmissionsStore } from '../binding/rxSubmissionsStore';
 import { typingPauseMs } from '../binding/useFieldBinding';
 import { createFakePorts, setPlatformPorts } from '../../core/platform';
 
@@ -67,6 +68,7 @@ function open(
     remembered = [] as RememberedField[],
     readOnly = false,
     extra = {} as Record<string, unknown>,
+    formServices = services,
   } = {},
 ): Opened {
   const handle: { current: FormHandle | null } = { current: null };
@@ -94,7 +96,7 @@ function open(
     );
   }
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <FormServicesProvider value={services}>{children}</FormServicesProvider>
+    <FormServicesProvider value={formServices}>{children}</FormServicesProvider>
   );
   const { unmount } = render(<Screen />, { wrapper });
   return { store, handle, initialized: () => initialized, unmount };
@@ -401,6 +403,39 @@ describe('effects and validation', () => {
       }),
     );
     expect(await screen.findByText('b: VALIDATION_REQUIRED')).toBeInTheDocument();
+  });
+
+  it('keeps the stored description following the fields, in the local database', async () => {
+    const db = await createDatabase(uniqueDatabaseName(), { storage: testStorage() });
+    try {
+      const submissions = rxSubmissionsStore(db.submissions);
+      const submission = draft();
+      await submissions.createDraft(submission);
+      const formVersion: FormVersion = {
+        ...version([text('street'), text('town')]),
+        settings: { itemHtml: '${street}, ${town}' },
+      };
+      open(formVersion, {
+        store: rxFieldsStore(db.fields) as unknown as MemoryFields,
+        submission,
+        formServices: { ...services, submissions },
+      });
+      for (const [label, value] of [
+        ['street', 'Main street 1'],
+        ['town', 'Utrecht'],
+      ]) {
+        const input = await screen.findByLabelText(label);
+        fireEvent.focus(input);
+        fireEvent.change(input, { target: { value } });
+        fireEvent.blur(input);
+      }
+      await waitFor(async () =>
+        expect((await submissions.get(submission.id))?.description).toBe('Main street 1, Utrecht'),
+      );
+    } finally {
+      cleanup();
+      await db.close();
+    }
   });
 
   it('onIdle waits for the pending effects pass, whose calculation is then stored', async () => {

@@ -1,5 +1,10 @@
 import type { FieldDocument, FieldsStore } from '../model/types';
 
+// The database keeps no undefined keys: a cleared value is absent there, so here too.
+function withoutUndefined<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as T;
+}
+
 /** An in-memory `fields` store with the change stream and live queries the engine uses. */
 export class MemoryFields implements FieldsStore {
   docs = new Map<string, FieldDocument>();
@@ -65,7 +70,7 @@ export class MemoryFields implements FieldsStore {
     const doc = this.docs.get(id);
     if (!doc) return undefined;
     this.writes.push({ id, patch });
-    const next = { ...doc, ...patch };
+    const next = withoutUndefined({ ...doc, ...patch });
     this.docs.set(id, next);
     this.emit(next);
     return structuredClone(next);
@@ -75,7 +80,7 @@ export class MemoryFields implements FieldsStore {
     this.check();
     const doc = this.docs.get(id);
     if (!doc) return undefined;
-    const next = fn(structuredClone(doc));
+    const next = withoutUndefined(fn(structuredClone(doc)));
     this.writes.push({ id, patch: next });
     this.docs.set(id, next);
     this.emit(next);

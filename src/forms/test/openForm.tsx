@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { vi } from 'vitest';
@@ -61,23 +61,32 @@ export function openForm<S extends FieldsStore = MemoryFields>(
   {
     store = new MemoryFields() as unknown as S,
     submission = testDraft(),
+    services = testServices,
     wrap,
-  }: { store?: S; submission?: Submission; wrap?: (c: ReactNode) => ReactNode } = {},
+  }: {
+    store?: S;
+    submission?: Submission;
+    services?: FormServices;
+    wrap?: (c: ReactNode) => ReactNode;
+  } = {},
 ) {
   const handle: { current: FormHandle | null } = { current: null };
+  const screen: { setSubmission?: (next: Submission) => void } = {};
   // As the submission screen does: the form state starts from every stored document.
   const known = store instanceof MemoryFields ? store.ofSubmission(submission.id) : [];
   const defaultValues = Object.fromEntries(toFieldValueMap(known));
   function Screen() {
     const form = useForm({ mode: 'all', defaultValues });
     const [isInitialized, setInitialized] = useState(false);
+    const [shown, setShown] = useState(submission);
+    screen.setSubmission = setShown;
     return (
       <FormProvider {...form}>
         <FormWithContext
           ref={(h: FormHandle | null) => void (handle.current = h)}
           formVersion={formVersion}
           fieldProperties={formVersion.fieldProperties}
-          submission={submission}
+          submission={shown}
           fieldsCollection={store}
           rememberedFields={[]}
           isInitialized={isInitialized}
@@ -87,10 +96,10 @@ export function openForm<S extends FieldsStore = MemoryFields>(
     );
   }
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <FormServicesProvider value={testServices}>
-      {wrap ? wrap(children) : children}
-    </FormServicesProvider>
+    <FormServicesProvider value={services}>{wrap ? wrap(children) : children}</FormServicesProvider>
   );
   const rendered = render(<Screen />, { wrapper });
-  return { store, handle, ...rendered };
+  /** A new state of the submission arrives, as a live query would hand it over. */
+  const updateSubmission = (next: Submission) => act(() => screen.setSubmission?.(next));
+  return { store, handle, updateSubmission, ...rendered };
 }

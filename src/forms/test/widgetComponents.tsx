@@ -11,14 +11,14 @@ const rawOf = (value: FieldValue | undefined) => (value?.rawValue as string | un
 
 /** A plain text input bound like the text widget. */
 export function TextTestWidget(props: WidgetProps) {
-  const binding = useFieldBinding(
-    props.context,
-    props.field,
-    validateOf(props),
-    { onChange: 'set', onBlur: 'persist', valueFormat: rawOf },
-    props.fieldRx,
-    props.entry,
-  );
+  const binding = useFieldBinding({
+    context: props.context,
+    field: props.field,
+    validate: validateOf(props),
+    options: { onChange: 'set', onBlur: 'persist', valueFormat: rawOf },
+    fieldRx: props.fieldRx,
+    entry: props.entry,
+  });
   if (!isFieldVisible(binding.field)) return null;
   if (isWidgetUnavailable(binding.field))
     return <UnavailableWidget field={props.field} widgetResult={binding.field.result} />;
@@ -44,14 +44,14 @@ export function TextTestWidget(props: WidgetProps) {
 
 /** A checkbox holding its ticked state locally and writing each toggle at once. */
 export function CheckboxTestWidget(props: WidgetProps) {
-  const binding = useFieldBinding(
-    props.context,
-    props.field,
-    validateOf(props),
-    { onChange: 'set', onBlur: 'none', valueFormat: (v) => v?.rawValue },
-    props.fieldRx,
-    props.entry,
-  );
+  const binding = useFieldBinding({
+    context: props.context,
+    field: props.field,
+    validate: validateOf(props),
+    options: { onChange: 'set', onBlur: 'none', valueFormat: (v) => v?.rawValue },
+    fieldRx: props.fieldRx,
+    entry: props.entry,
+  });
   const [checked, setChecked] = usePersistedFieldValue<boolean>(
     binding.field.props.value === true,
     binding.helpers,
@@ -69,6 +69,36 @@ export function CheckboxTestWidget(props: WidgetProps) {
     />
   );
 }
+
+/** A range input holding its value locally and writing it once it settles, like a slider. */
+export function SliderTestWidget(props: WidgetProps) {
+  const binding = useFieldBinding({
+    context: props.context,
+    field: props.field,
+    validate: validateOf(props),
+    options: { onChange: 'set', onBlur: 'none', valueFormat: (v) => v?.rawValue },
+    fieldRx: props.fieldRx,
+    entry: props.entry,
+  });
+  const [value, setValue] = usePersistedFieldValue<number>(
+    Number(binding.field.props.value ?? 0),
+    binding.helpers,
+    binding.field,
+    { debounce: sliderTestDebounceMs },
+  );
+  if (!isFieldVisible(binding.field)) return null;
+  const label = (props.field.properties.label_text as string) ?? props.field.uid;
+  return (
+    <input
+      type="range"
+      aria-label={label}
+      value={value}
+      disabled={binding.isDisabled}
+      onChange={(event) => setValue(Number(event.target.value))}
+    />
+  );
+}
+export const sliderTestDebounceMs = 40;
 
 /** A widget that always fails to render. */
 export function ThrowingWidget(): never {

@@ -18,14 +18,14 @@ export function useWidget(
   validate: WidgetValidate,
   options: FieldBindingOptions,
 ): { binding: FieldBinding; fallback: ReactNode | undefined } {
-  const binding = useFieldBinding(
-    props.context,
-    props.field,
+  const binding = useFieldBinding({
+    context: props.context,
+    field: props.field,
     validate,
     options,
-    props.fieldRx,
-    props.entry,
-  );
+    fieldRx: props.fieldRx,
+    entry: props.entry,
+  });
   let fallback: ReactNode | undefined;
   if (!isFieldVisible(binding.field)) fallback = null;
   else if (isWidgetUnavailable(binding.field))

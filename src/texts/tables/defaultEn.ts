@@ -1,5 +1,5 @@
 /** Base English texts: every message key, and the last table each lookup falls back to. */
-export const defaultEnTranslation: Record<string, string> = {
+export const defaultEnTranslation = {
   LOGIN: 'Log in',
   SIGNUP: 'Sign up',
   LOGIN_FAILED: 'Login failed',
@@ -593,4 +593,7 @@ export const defaultEnTranslation: Record<string, string> = {
   STOPWATCH_RESULT: 'Stopwatch result',
   DATE: 'Date',
   TIME: 'Time',
-};
+} satisfies Record<string, string>;
+
+/** A key of the base table: every text the app looks up by name. */
+export type TextKey = keyof typeof defaultEnTranslation;

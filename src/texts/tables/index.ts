@@ -1,4 +1,5 @@
 import { defaultEnTranslation } from './defaultEn';
+export type { TextKey } from './defaultEn';
 import { enTranslation } from './en';
 import { nlTranslation } from './nl';
 import { esTranslation } from './es';

@@ -21,7 +21,7 @@ const slides = [
   { image: step2, alt: 'FORM_AND_PDF_ALT', n: 2 },
   { image: step3, alt: 'LIST_TASKS_ALT', n: 3 },
   { image: step4, alt: 'PAPER_PLANE_ALT', n: 4 },
-];
+] as const;
 
 /** Arrows across the seam after a slide: how far into the slide they reach and how high they sit. */
 const seamArrows: Record<number, { src: string; width: number; before: number; bottom: string }> = {

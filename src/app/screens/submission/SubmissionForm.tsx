@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { useNavigate } from 'react-router';
-import type { RxCollection } from 'rxdb';
 import { v4 as uuidv4 } from 'uuid';
 import {
   logger,
@@ -10,7 +9,6 @@ import {
   useFileStore,
   useOnlineStatus,
   useToastService,
-  type FieldDocument,
   type RememberedField,
   type Submission,
 } from '../../../core';
@@ -21,10 +19,11 @@ import {
   FormWithContext,
   loadFieldValues,
   useRememberedFieldsWriter,
-  rxFieldsStore,
+  type FieldsStore,
   type FieldValue,
   type FormHandle,
   type FormVersion,
+  type SubmissionsStore,
 } from '../../../forms';
 import { useTranslation } from '../../../texts';
 import { DropdownMenu, IconTextButton, Spinner, type MenuItem } from '../../../ui';
@@ -41,21 +40,12 @@ export interface SubmissionFormProps {
   submission: Submission;
   formVersion: FormVersion;
   theme: ThemeColor;
-  fieldCollection: RxCollection<FieldDocument>;
-  submissionCollection: RxCollection<Submission>;
+  fields: FieldsStore;
+  /** Also in the form services, where the live effects keep the description. */
+  submissions: SubmissionsStore;
   rememberedFields: RememberedField[];
   /** Leaves the screen; the screen hears of it so it stops reacting to the submission. */
   leave?: (replace?: boolean) => void;
-}
-
-async function patchSubmission(
-  collection: RxCollection<Submission>,
-  id: string,
-  patch: Partial<Submission>,
-) {
-  const doc = await collection.findOne(id).exec();
-  if (!doc) throw new Error(`No submission ${id}`);
-  return doc.incrementalPatch(patch);
 }
 
 /** One submission being filled: header row, form, send, save, back and delete. */
@@ -63,8 +53,8 @@ export function SubmissionForm({
   submission,
   formVersion,
   theme,
-  fieldCollection,
-  submissionCollection,
+  fields: fieldsStore,
+  submissions,
   rememberedFields,
   leave: leaveScreen,
 }: SubmissionFormProps) {
@@ -82,7 +72,6 @@ export function SubmissionForm({
   online.current = isOnline;
 
   const rememberedWriter = useRememberedFieldsWriter();
-  const fieldsStore = useMemo(() => rxFieldsStore(fieldCollection), [fieldCollection]);
   const form = useForm<Record<string, FieldValue>>({
     mode: 'all',
     reValidateMode: 'onChange',
@@ -103,18 +92,17 @@ export function SubmissionForm({
     if (stamped.current) return;
     stamped.current = true;
     if (submission.status !== 'draft') return;
-    patchSubmission(submissionCollection, submission.id, {
-      viewedAt: new Date().toISOString(),
-    }).catch((error: unknown) => logger.error("Couldn't set viewedAt property", error));
-  }, [submission.id, submission.status, submissionCollection]);
+    submissions
+      .markViewed(submission.id, new Date().toISOString())
+      .catch((error: unknown) => logger.error("Couldn't set viewedAt property", error));
+  }, [submission.id, submission.status, submissions]);
 
   const saveMode = formVersion.settings?.saveMode;
   const isFinal = submission.status === 'final';
 
   const removeSubmission = async (withToast: boolean) => {
     try {
-      const doc = await submissionCollection.findOne(submission.id).exec();
-      await doc?.remove();
+      await submissions.remove(submission.id);
       await fileStore.removeLocalFiles(submission.id);
       if (withToast) showToast({ message: t('SUBMISSION_DELETED_TOAST_TITLE'), icon: 'CheckIcon' });
     } catch (error) {
@@ -155,16 +143,12 @@ export function SubmissionForm({
       collectErrors: () => collectFieldErrors(fieldsStore, submission.id),
       onInvalid: (errors) => handle?.onInvalid(errors),
       attachMeta: async () => {
-        const doc = await submissionCollection.findOne(submission.id).exec();
-        if (!doc) throw new Error(`No submission ${submission.id}`);
-        await attachSendMeta(doc, device);
+        await attachSendMeta(
+          { incrementalPatch: ({ meta }) => submissions.setMeta(submission.id, meta) },
+          device,
+        );
       },
-      markFinal: async (submittedAt) => {
-        await patchSubmission(submissionCollection, submission.id, {
-          submittedAt,
-          status: 'final',
-        });
-      },
+      markFinal: (submittedAt) => submissions.markFinal(submission.id, submittedAt),
       removeLocalFiles: () => fileStore.removeLocalFiles(submission.id),
       setRememberedFields: () =>
         rememberedWriter.setRememberedFields(submission.id, formVersion.formId, formVersion.fields),
@@ -186,7 +170,7 @@ export function SubmissionForm({
             iconColor: form?.iconColor ?? undefined,
           },
         );
-        await submissionCollection.upsert(draft);
+        await submissions.createDraft(draft);
         deferredNavigate(`/submissions/${draft.id}`, { replace: true });
       },
       notify: () => {
@@ -208,6 +192,7 @@ export function SubmissionForm({
           },
         });
       },
+      notifyFailed: () => showToast({ message: t('SOMETHING_WENT_WRONG') }),
     });
   };
 

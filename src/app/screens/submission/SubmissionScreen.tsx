@@ -5,15 +5,20 @@ import {
   logger,
   useApiClient,
   useAuthSession,
-  useCollection,
   useFileStore,
   useLiveQuery,
   useOnlineStatus,
   useToastService,
   type RememberedField,
-  type Submission,
 } from '../../../core';
-import { AppFormServices, type FormServices, type FormVersion } from '../../../forms';
+import {
+  AppFormServices,
+  useFieldsStore,
+  useStoredSubmission,
+  useSubmissionsStore,
+  type FormServices,
+  type FormVersion,
+} from '../../../forms';
 import { useTranslation } from '../../../texts';
 import { NotFoundPage, OfflinePage } from '../../shared/ErrorPage';
 import { LoadingScreen } from '../../shared/LoadingScreen';
@@ -34,8 +39,8 @@ export function SubmissionScreen() {
   const { isOnline = true } = useOnlineStatus();
   const { showToast } = useToastService();
   const fileStore = useFileStore();
-  const submissions = useCollection('submissions');
-  const fields = useCollection('fields');
+  const submissions = useSubmissionsStore();
+  const fields = useFieldsStore();
 
   // Once the screen leaves, what happens to the submission (deleted, discarded) is no news.
   const leaving = useRef(false);
@@ -47,13 +52,8 @@ export function SubmissionScreen() {
     [leaveScreen],
   );
 
-  const submissionQuery = useLiveQuery(
-    'submissions',
-    (collection) => collection.find({ selector: { id } }),
-    [id],
-  );
-  const doc = submissionQuery.results[0];
-  const submission = useMemo(() => (doc ? (doc.toJSON() as Submission) : undefined), [doc]);
+  const submissionQuery = useStoredSubmission(submissions, id);
+  const { submission } = submissionQuery;
 
   const formVersionQuery = useFormVersionQuery(
     submission?.formVersionId,
@@ -114,8 +114,9 @@ export function SubmissionScreen() {
       goToTasks: () => void navigate('/tasks'),
       getFileUrl: (file, submissionId) =>
         fileStore.getFileUrl(file as Parameters<typeof fileStore.getFileUrl>[0], submissionId),
+      submissions,
     }),
-    [navigate, fileStore],
+    [navigate, fileStore, submissions],
   );
 
   const versionLoading = !!submission && formVersionQuery.isPending;
@@ -136,8 +137,8 @@ export function SubmissionScreen() {
         submission={submission}
         formVersion={formVersion as FormVersion}
         theme={theme}
-        fieldCollection={fields}
-        submissionCollection={submissions}
+        fields={fields}
+        submissions={submissions}
         rememberedFields={rememberedFields}
         leave={leave}
       />

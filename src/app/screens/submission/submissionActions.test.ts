@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FieldDocument } from '../../../core';
 import { createWriteQueue, type FieldError } from '../../../forms';
+import { submissionId } from '../../../forms/test/docs';
+import { MemorySubmissions } from '../../../forms/test/memorySubmissions';
+import { testDraft } from '../../../forms/test/openForm';
 import {
   completeSend,
   discardIfUntouched,
@@ -93,6 +96,7 @@ function steps(patch: Partial<SendSteps> = {}) {
     setRememberedFields: record('setRememberedFields'),
     next: record('next'),
     notify: () => order.push('notify'),
+    notifyFailed: () => order.push('notifyFailed'),
     ...patch,
   };
   return { all, order };
@@ -129,19 +133,33 @@ describe('completeSend', () => {
     expect(order).toEqual(['onIdle', 'onInvalid:1']);
   });
 
-  it('logs a failure midway and keeps what was done', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { all, order } = steps({
-      removeLocalFiles: async () => {
-        throw new Error('disk gone');
-      },
-    });
-    await expect(completeSend(all, now)).resolves.toBe('failed');
-    expect(order).toContain('markFinal:2026-12-01T10:00:00.000Z');
-    expect(order).not.toContain('next');
-    expect(log).toHaveBeenCalledWith("Couldn't submit submission", expect.any(Error));
-    log.mockRestore();
-  });
+  it.each([
+    ['attachMeta', true, 'draft'],
+    ['markFinal', true, 'draft'],
+    ['removeLocalFiles', false, 'final'],
+    ['next', false, 'final'],
+  ] as const)(
+    'a failing %s is logged and stops the send; told: %s, the submission stays %s',
+    async (failing, told, status) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const submissions = new MemorySubmissions([testDraft()]);
+      const { all, order } = steps();
+      const recordFinal = all.markFinal;
+      all.markFinal = async (at) => {
+        await recordFinal(at);
+        await submissions.markFinal(submissionId, at);
+      };
+      (all as unknown as Record<string, () => Promise<never>>)[failing] = async () => {
+        throw new Error(`${failing} failed`);
+      };
+      await expect(completeSend(all, now)).resolves.toBe('failed');
+      expect(order.includes('notifyFailed')).toBe(told);
+      expect(order).not.toContain('notify');
+      expect((await submissions.get(submissionId))?.status).toBe(status);
+      expect(log).toHaveBeenCalledWith("Couldn't submit submission", expect.any(Error));
+      log.mockRestore();
+    },
+  );
 
   it('does not wait for the remembered values', async () => {
     const { all, order } = steps({ setRememberedFields: () => new Promise(() => undefined) });

@@ -55,15 +55,21 @@ export interface SendSteps {
   setRememberedFields(): Promise<void>;
   next(): Promise<void>;
   notify(): void;
+  /** Tells the user the send did not happen; the draft is as it was. */
+  notifyFailed(): void;
 }
 
 export type SendOutcome = 'sent' | 'invalid' | 'failed';
 
-/** Marks a validated submission final; a failure midway is logged and what was done stays. */
+/**
+ * Marks a validated submission final; a failure midway is logged and what was done stays. The
+ * user hears of a failure before the submission became final: after it, it is on its way.
+ */
 export async function completeSend(
   steps: SendSteps,
   now: () => Date = () => new Date(),
 ): Promise<SendOutcome> {
+  let final = false;
   try {
     await steps.onIdle();
     const errors = await steps.collectErrors();
@@ -73,6 +79,7 @@ export async function completeSend(
     }
     await steps.attachMeta();
     await steps.markFinal(now().toISOString());
+    final = true;
     await steps.removeLocalFiles();
     void steps.setRememberedFields();
     await steps.next();
@@ -80,6 +87,7 @@ export async function completeSend(
     return 'sent';
   } catch (error) {
     logger.error("Couldn't submit submission", error);
+    if (!final) steps.notifyFailed();
     return 'failed';
   }
 }

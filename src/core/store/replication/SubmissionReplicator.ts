@@ -1,5 +1,10 @@
 import { createClient, type Client } from 'graphql-ws';
-import type { RxReplicationPullStreamItem, WithDeleted } from 'rxdb';
+import type {
+  RxCollection,
+  RxReplicationPullStreamItem,
+  RxReplicationWriteToMasterRow,
+  WithDeleted,
+} from 'rxdb';
 import { replicateRxCollection, type RxReplicationState } from 'rxdb/plugins/replication';
 import { Subject } from 'rxjs';
 import { bearerAuthorization } from '../../auth/oidc';
@@ -41,6 +46,35 @@ import { lastItem } from './walks';
 export type ReplicatorStatus = 'init' | 'starting' | 'active' | 'stopping' | 'stopped';
 
 type StreamItem<T> = RxReplicationPullStreamItem<T, ReplicationCheckpoint>;
+
+/** One replicated collection: its documents `D` and the service's rows `R`. */
+interface ReplicatedCollection<D, R> {
+  name: 'submissions' | 'fields';
+  /** As the log names it. */
+  label: string;
+  collection: RxCollection<D>;
+  /** Keeps the replication and its live stream where stop and the tests find them. */
+  hold(
+    replication: RxReplicationState<D, ReplicationCheckpoint>,
+    subject: Subject<StreamItem<R>>,
+  ): void;
+  pullBatchSize: number;
+  pushBatchSize: number;
+  resolveCheckpoint(
+    checkpoint: ReplicationCheckpoint | undefined,
+    header: string,
+  ): Promise<ReplicationCheckpoint>;
+  pullQuery(seq: number): string;
+  pullRoot: string;
+  streamQuery: string;
+  streamRoot: string;
+  /** Runs on every pulled or streamed batch before it is stored. */
+  received(rows: R[]): Promise<unknown>;
+  fromServer(row: R): D;
+  pushModifier?(doc: WithDeleted<D>): WithDeleted<D> | null;
+  /** Sends a batch; gives the conflicts, as the service holds them. */
+  push(rows: RxReplicationWriteToMasterRow<D>[]): Promise<WithDeleted<D>[]>;
+}
 
 /** What the replicator reaches outside the store; tests hand in their own. */
 export interface ReplicatorEnvironment {
@@ -361,52 +395,134 @@ export class SubmissionReplicator {
     return rows.map((row) => ({ ...fieldFromServer(row), _deleted: row._deleted === true }));
   }
 
-  async setupSubmissionReplication(): Promise<
-    RxReplicationState<Submission, ReplicationCheckpoint>
-  > {
-    this.submissionSubject = new Subject();
+  /** How each replicated collection pulls, follows and pushes; one set-up runs them all. */
+  private replicatedCollections(): {
+    submissions: ReplicatedCollection<Submission, ServerSubmission>;
+    fields: ReplicatedCollection<FieldDocument, ServerField>;
+  } {
+    return {
+      submissions: {
+        name: 'submissions',
+        label: 'submission',
+        collection: this.db.submissions,
+        hold: (replication, subject) => {
+          this.state.submissions = replication;
+          this.submissionSubject = subject;
+        },
+        pullBatchSize: 100,
+        pushBatchSize: 10,
+        resolveCheckpoint: (checkpoint, header) =>
+          resolveSubmissionCheckpoint(checkpoint, header, this.env.endpoints.http),
+        pullQuery: (seq) => (seq === 0 ? submissionPullQueryInitial : submissionPullQuery),
+        pullRoot: 'app_submissions',
+        streamQuery: onSubmissionChanged,
+        streamRoot: 'app_submissions_stream',
+        received: (rows) => this.removeDeletedFields(rows),
+        fromServer: (row) => submissionFromPull(row),
+        push: async (rows) => {
+          const variables = await submissionPushPayload(this.db.fields, rows, this.deviceId);
+          await this.request(insertSubmission, { ...variables });
+          return [];
+        },
+      },
+      fields: {
+        name: 'fields',
+        label: 'field',
+        collection: this.db.fields,
+        hold: (replication, subject) => {
+          this.state.fields = replication;
+          this.fieldSubject = subject;
+        },
+        pullBatchSize: 500,
+        pushBatchSize: 100,
+        resolveCheckpoint: (checkpoint, header) =>
+          resolveFieldCheckpoint(checkpoint, header, this.env.endpoints.http),
+        pullQuery: () => fieldPullQuery,
+        pullRoot: 'app_submission_fields',
+        streamQuery: onSubmissionFieldChanged,
+        streamRoot: 'app_submission_fields_stream',
+        // This device's own rows stay in the live stream: the service keeps the last push it
+        // received, which may be another device's, and an echo is how a device learns that its
+        // own push won. A local edit not yet pushed is kept by the replication itself.
+        received: (rows) => markFieldsRemote(rows, this.db.fieldmeta),
+        fromServer: (row) => fieldFromServer(row),
+        // A removed draft field (of a deleted subform entry) goes out marked deleted; final
+        // fields travel with their submission.
+        pushModifier: (doc) => (doc.status === 'final' ? null : doc),
+        push: async (rows) => {
+          const documents = rows.map((row) => row.newDocumentState);
+          const removed = await removedWithTheirEntry(
+            documents.filter((document) => document._deleted),
+            this.db,
+          );
+          const active = await this.getActiveFields([
+            ...documents.filter((document) => !document._deleted),
+            ...removed,
+          ]);
+          const fields = await collectFieldsForPush(active, this.db);
+          if (!fields.length) return [];
+          const values = fields.filter((field) => !isUntouchedDefault(field));
+          const defaults = fields.filter(isUntouchedDefault);
+          // Values first: they hold the entries the defaults may sit in.
+          if (values.length)
+            await this.request(insertField, { fields: values.map((f) => fieldToServer(f)) });
+          if (!defaults.length) return [];
+          return this.pushDefaults(defaults, new Set(rows.map((row) => row.newDocumentState.id)));
+        },
+      },
+    };
+  }
+
+  setupSubmissionReplication(): Promise<RxReplicationState<Submission, ReplicationCheckpoint>> {
+    return this.setupReplication(this.replicatedCollections().submissions);
+  }
+
+  setupFieldReplication(): Promise<RxReplicationState<FieldDocument, ReplicationCheckpoint>> {
+    return this.setupReplication(this.replicatedCollections().fields);
+  }
+
+  /** Checkpointed pulls until in sync, then the live stream from the last checkpoint; pushes. */
+  private async setupReplication<D, R extends { seq: number; _deleted: boolean }>(
+    spec: ReplicatedCollection<D, R>,
+  ): Promise<RxReplicationState<D, ReplicationCheckpoint>> {
+    const subject = new Subject<StreamItem<R>>();
     let lastCheckpoint: ReplicationCheckpoint | undefined;
-    const replication = replicateRxCollection<Submission, ReplicationCheckpoint>({
-      replicationIdentifier: `quelvo-submissions-to-${this.env.endpoints.http}`,
-      collection: this.db.submissions,
+    const replication = replicateRxCollection<D, ReplicationCheckpoint>({
+      replicationIdentifier: `quelvo-${spec.name}-to-${this.env.endpoints.http}`,
+      collection: spec.collection,
       retryTime: this.env.retryTime,
       pull: {
-        batchSize: 100,
+        batchSize: spec.pullBatchSize,
         handler: (checkpoint, batchSize) =>
           this.authorised(async () => {
             const header = await this.env.bearerAuthorization();
-            const c = await resolveSubmissionCheckpoint(
-              checkpoint,
-              header,
-              this.env.endpoints.http,
-            );
+            const c = await spec.resolveCheckpoint(checkpoint, header);
             const seq = c.seq ?? 0;
-            const data = await this.request<{ app_submissions?: ServerSubmission[] }>(
-              seq === 0 ? submissionPullQueryInitial : submissionPullQuery,
+            const data = await this.request<Record<string, R[] | undefined>>(
+              spec.pullQuery(seq),
               { seq, limit: batchSize },
               header,
             );
-            const rows = data.app_submissions;
+            const rows = data[spec.pullRoot];
             if (!rows?.length) {
               lastCheckpoint = c;
               return { documents: [], checkpoint: c };
             }
-            await this.removeDeletedFields(rows);
+            await spec.received(rows);
             lastCheckpoint = { seq: lastItem(rows)!.seq };
             return { documents: rows as never, checkpoint: lastCheckpoint };
           }),
-        modifier: (row: ServerSubmission) => submissionFromPull(row) as never,
-        stream$: this.submissionSubject.asObservable() as never,
+        modifier: (row: R) => spec.fromServer(row) as never,
+        stream$: subject.asObservable() as never,
       },
       push: {
-        batchSize: 10,
+        batchSize: spec.pushBatchSize,
+        ...(spec.pushModifier ? { modifier: spec.pushModifier } : {}),
         handler: async (rows) => {
           try {
-            const variables = await submissionPushPayload(this.db.fields, rows, this.deviceId);
-            await this.request(insertSubmission, { ...variables });
-            return [];
+            return await spec.push(rows);
           } catch (error) {
-            logger.error("Couldn't push submissions", error);
+            logger.error(`Couldn't push ${spec.name}`, error);
             throw error;
           }
         },
@@ -415,115 +531,23 @@ export class SubmissionReplicator {
       deletedField: '_deleted',
     });
     // Held at once, so a stop that comes during the set-up cancels it too.
-    this.state.submissions = replication;
+    spec.hold(replication, subject);
     await replication.awaitInitialReplication();
     await replication.awaitInSync();
     if (this.status !== 'starting') return replication;
     if (lastCheckpoint) {
-      this.follow<ServerSubmission>(
-        onSubmissionChanged,
-        'app_submissions_stream',
+      this.follow<R>(
+        spec.streamQuery,
+        spec.streamRoot,
         lastCheckpoint.seq ?? 0,
-        this.submissionSubject,
+        subject,
         async (rows) => {
-          await this.removeDeletedFields(rows);
+          await spec.received(rows);
           return rows;
         },
       );
     } else {
-      logger.error("Couldn't find checkpoint for submission replication");
-    }
-    return replication;
-  }
-
-  async setupFieldReplication(): Promise<RxReplicationState<FieldDocument, ReplicationCheckpoint>> {
-    this.fieldSubject = new Subject();
-    let lastCheckpoint: ReplicationCheckpoint | undefined;
-    const replication = replicateRxCollection<FieldDocument, ReplicationCheckpoint>({
-      replicationIdentifier: `quelvo-fields-to-${this.env.endpoints.http}`,
-      collection: this.db.fields,
-      retryTime: this.env.retryTime,
-      pull: {
-        batchSize: 500,
-        handler: (checkpoint, batchSize) =>
-          this.authorised(async () => {
-            const header = await this.env.bearerAuthorization();
-            const c = await resolveFieldCheckpoint(checkpoint, header, this.env.endpoints.http);
-            const data = await this.request<{ app_submission_fields?: ServerField[] }>(
-              fieldPullQuery,
-              { seq: c.seq ?? 0, limit: batchSize },
-              header,
-            );
-            const rows = data.app_submission_fields;
-            if (!rows?.length) {
-              lastCheckpoint = c;
-              return { documents: [], checkpoint: c };
-            }
-            await markFieldsRemote(rows, this.db.fieldmeta);
-            lastCheckpoint = { seq: lastItem(rows)!.seq };
-            return { documents: rows as never, checkpoint: lastCheckpoint };
-          }),
-        modifier: (row: ServerField) => fieldFromServer(row) as never,
-        stream$: this.fieldSubject.asObservable() as never,
-      },
-      push: {
-        batchSize: 100,
-        // A removed draft field (of a deleted subform entry) goes out marked deleted; final
-        // fields travel with their submission.
-        modifier: (doc) => (doc.status === 'final' ? null : doc),
-        handler: async (rows) => {
-          try {
-            const documents = rows.map((row) => row.newDocumentState);
-            const removed = await removedWithTheirEntry(
-              documents.filter((document) => document._deleted),
-              this.db,
-            );
-            const active = await this.getActiveFields([
-              ...documents.filter((document) => !document._deleted),
-              ...removed,
-            ]);
-            const fields = await collectFieldsForPush(active, this.db);
-            if (!fields.length) return [];
-            const values = fields.filter((field) => !isUntouchedDefault(field));
-            const defaults = fields.filter(isUntouchedDefault);
-            // Values first: they hold the entries the defaults may sit in.
-            if (values.length)
-              await this.request(insertField, { fields: values.map((f) => fieldToServer(f)) });
-            if (!defaults.length) return [];
-            return await this.pushDefaults(
-              defaults,
-              new Set(rows.map((row) => row.newDocumentState.id)),
-            );
-          } catch (error) {
-            logger.error("Couldn't push fields", error);
-            throw error;
-          }
-        },
-      },
-      live: true,
-      deletedField: '_deleted',
-    });
-    // Held at once, so a stop that comes during the set-up cancels it too.
-    this.state.fields = replication;
-    await replication.awaitInitialReplication();
-    await replication.awaitInSync();
-    if (this.status !== 'starting') return replication;
-    if (lastCheckpoint) {
-      this.follow<ServerField>(
-        onSubmissionFieldChanged,
-        'app_submission_fields_stream',
-        lastCheckpoint.seq ?? 0,
-        this.fieldSubject,
-        async (rows) => {
-          await markFieldsRemote(rows, this.db.fieldmeta);
-          // This device's own rows stay: the service keeps the last push it received, which
-          // may be another device's, and an echo is how a device learns that its own push won.
-          // A local edit not yet pushed is kept by the replication itself.
-          return rows;
-        },
-      );
-    } else {
-      logger.error("Couldn't find checkpoint for field replication");
+      logger.error(`Couldn't find checkpoint for ${spec.label} replication`);
     }
     return replication;
   }
