@@ -62,6 +62,10 @@ export class DevServiceClient {
   ) {
     return this.control<Record<string, unknown>[]>(`/rows/${kind}`, { username, rows });
   }
+  /** Drops what a workspace's creators added from the template library. */
+  async emptyCustomer(customerId: number): Promise<void> {
+    await this.control(`/customers/${customerId}/empty`, {});
+  }
   async settle(): Promise<void> {
     await this.control('/settle', {});
   }

@@ -96,6 +96,7 @@ async function writeRows(
  *   POST /sent/:id/send                            a final submission becomes sent now
  *   POST /sent/:id/process                         a sent submission becomes "PROCESSED"
  *   POST /datasources/:id/publish {entries?, dropOld?}
+ *   POST /customers/:customerId/empty              drop the folders and forms added from templates
  *   POST /settle                                   wait for pending background work
  *   POST /reset                                    empty everything and seed again
  */
@@ -265,6 +266,15 @@ export function createControlRouter(service: ServiceContext, api: () => DevServi
     await api().settle();
     sendJson(ctx.res, 200, { settled: true });
   });
+  router.post(`${p}/customers/:customerId/empty`, async (ctx) => {
+    const customerId = Number(ctx.params.customerId);
+    await db.query(`delete from app.added_forms where "customerId" = $1`, [customerId]);
+    const result = await db.query(`delete from app.added_folders where "customerId" = $1`, [
+      customerId,
+    ]);
+    sendJson(ctx.res, 200, { removed: result.affectedRows ?? 0 });
+  });
+
   router.post(`${p}/reset`, async (ctx) => {
     await api().reset();
     sendJson(ctx.res, 200, { reset: true });

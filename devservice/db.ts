@@ -117,6 +117,7 @@ create table if not exists app.files (
   content bytea not null,
   "createdAt" timestamptz not null default now()
 );
+alter table app.files add column if not exists "userId" text;
 
 create table if not exists app.push_devices (
   "deviceUuid" text not null,
@@ -132,6 +133,7 @@ create table if not exists app.form_tokens (
   "customerId" integer not null,
   "formId" text not null
 );
+alter table app.form_tokens add column if not exists "expiresAt" timestamptz;
 
 -- The authorisation server's grants, sessions, codes and refresh tokens.
 create table if not exists app.oidc_store (
@@ -146,6 +148,22 @@ create table if not exists app.oidc_store (
 );
 create index if not exists oidc_store_grant on app.oidc_store ("grantId");
 create index if not exists oidc_store_uid on app.oidc_store (uid);
+
+-- Folders and forms that a workspace's creators added from the template library.
+create table if not exists app.added_folders (
+  id text primary key,
+  "customerId" integer not null,
+  meta jsonb not null,
+  "createdAt" timestamptz not null default now()
+);
+create table if not exists app.added_forms (
+  id text primary key,
+  "customerId" integer not null,
+  "folderId" text not null,
+  meta jsonb not null,
+  version jsonb not null,
+  "createdAt" timestamptz not null default clock_timestamp()
+);
 
 create table if not exists app.service_state (
   key text primary key,
@@ -163,6 +181,8 @@ export const resetTables = [
   'app.push_devices',
   'app.form_tokens',
   'app.oidc_store',
+  'app.added_folders',
+  'app.added_forms',
 ];
 
 export type Database = PGlite;

@@ -378,6 +378,13 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         return;
       }
       if (isOauth) {
+        // The authorisation server answers preflights for any origin; only the app's may read
+        // its answers (tokens travel in them).
+        if (path.startsWith('/oauth2') && req.headers.origin && !allowedOrigin(req)) {
+          const setHeader = res.setHeader.bind(res);
+          res.setHeader = (name, value) =>
+            /^access-control-/i.test(name) ? res : setHeader(name, value);
+        }
         oidcCallback(req, res);
         return;
       }

@@ -1,8 +1,8 @@
 import { v5 as uuidv5 } from 'uuid';
 import type { Database } from './db';
 import { findForm, widgetInfo, type DemoForm, type FormVersion } from './fixtures/forms';
-import { siteInspectionUids, incidentReportVersion } from './fixtures/forms';
-import { demoFormToken } from './fixtures/resources';
+import { siteInspectionUids, siteInspectionVersion, incidentReportVersion } from './fixtures/forms';
+import { demoExpiredFormToken, demoFormToken } from './fixtures/resources';
 import { findUser, type DemoUser } from './fixtures/users';
 
 type Sql = Pick<Database, 'query'>;
@@ -84,7 +84,102 @@ export async function createTask(sql: Sql, task: TaskInput): Promise<void> {
   }
 }
 
-/** Demo rows: two tasks for the demo user and the direct-URL link of the incident report. */
+const historySites = ['Pier 4', 'Quay 7', 'Dry dock 2', 'Warehouse 11', 'Crane yard'];
+const historyWeather = ['sunny', 'rain', 'storm'];
+
+/** A submission the service already holds as sent, with a field row for each value given. */
+async function createSent(
+  sql: Sql,
+  sent: {
+    id: string;
+    user: DemoUser;
+    form: DemoForm;
+    registeredAt: Date;
+    values: Record<string, unknown>;
+  },
+): Promise<void> {
+  const version = sent.form.versions.find(
+    (candidate) => candidate.id === sent.form.publishedVersionId,
+  ) as FormVersion;
+  const at = sent.registeredAt.toISOString();
+  const fields = version.fields
+    .map((field, order) => ({ field, order }))
+    .filter(({ field }) => sent.values[field.uid] !== undefined)
+    .map(({ field, order }) => {
+      const info = widgetInfo[stripVersion(field.widget)] ?? { widget: 'unknown', type: 'string' };
+      return {
+        id: topLevelFieldId(field.uid, sent.id),
+        data: sent.values[field.uid],
+        meta: {
+          type: info.type,
+          formFieldId: field.uid,
+          widget: info.widget,
+          dataName: (field.properties.data_name as string | undefined) ?? '',
+          hidden: false,
+          compressed: false,
+          deviceId: 'service',
+          evaluatedRules: [],
+          order,
+          updatedBy: sent.user.userId,
+        },
+        entry: null,
+        entries: [],
+        updatedAt: at,
+        createdAt: at,
+        submissionId: sent.id,
+        _deleted: false,
+        status: 'final',
+      };
+    });
+  await sql.query(
+    `insert into app.sent_submissions (id, "userId", username, "customerId", "formId", "formVersionId", description,
+       meta, form, task, "createdAt", "updatedAt", "submittedAt", "registrationDate", status, fields)
+     values ($1, $2, $3, 1001, $4, $5, $6, '{}'::jsonb, $7, null, $8, $8, $8, $8, 'PROCESSED', $9)`,
+    [
+      sent.id,
+      sent.user.userId,
+      sent.user.username,
+      sent.form.id,
+      version.id,
+      `${sent.values[siteInspectionUids.siteName]} on ${sent.values[siteInspectionUids.inspectionDate]}`,
+      JSON.stringify(sent.form.meta),
+      at,
+      JSON.stringify(fields),
+    ],
+  );
+}
+
+/**
+ * The site inspection's history: the finder sent 36 of them, 26 inspected today, and the
+ * administrator 4 more of today, so a search by today's date runs over two pages.
+ */
+async function seedHistory(sql: Sql): Promise<void> {
+  const form = findForm(siteInspectionVersion.formId)!;
+  const finder = findUser('finder')!;
+  const admin = findUser('admin')!;
+  const now = Date.now();
+  const today = new Date(now).toISOString().slice(0, 10);
+  for (let n = 0; n < 40; n += 1) {
+    const registeredAt = new Date(now - (n + 1) * 3_600_000);
+    const daysBack = n < 26 || n >= 36 ? 0 : n - 24;
+    const day = new Date(now - daysBack * 86_400_000).toISOString().slice(0, 10);
+    await createSent(sql, {
+      id: uuidv5(`history-${n}`, historyNamespace),
+      user: n >= 36 ? admin : finder,
+      form,
+      registeredAt,
+      values: {
+        [siteInspectionUids.siteName]: `${historySites[n % historySites.length]} #${n + 1}`,
+        [siteInspectionUids.inspectionDate]: daysBack === 0 ? today : day,
+        [siteInspectionUids.weather]: historyWeather[n % historyWeather.length],
+      },
+    });
+  }
+}
+
+const historyNamespace = '3c5e7a9b-2d4f-4a6c-8e0a-1b3d5f7a9c2e';
+
+/** Demo rows: two tasks for the demo user and the direct-URL links of the incident report. */
 export async function seedDemoData(
   db: Database,
   options: { onlyWhenEmpty: boolean },
@@ -124,9 +219,14 @@ export async function seedDemoData(
       message: 'Install the new guard rail on the quay',
       dueDate: '2030-03-02',
     });
+    await seedHistory(tx);
     await tx.query(
       `insert into app.form_tokens (token, "customerId", "formId") values ($1, $2, $3)`,
       [demoFormToken, 1001, incident.id],
+    );
+    await tx.query(
+      `insert into app.form_tokens (token, "customerId", "formId", "expiresAt") values ($1, $2, $3, $4)`,
+      [demoExpiredFormToken, 1001, incident.id, '2020-01-01T00:00:00Z'],
     );
   });
 }

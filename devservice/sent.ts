@@ -9,18 +9,23 @@ type Sql = Pick<Database, 'query'>;
 export async function serverFieldRows(
   sql: Sql,
   submissionId: string,
+  userId?: string,
 ): Promise<Record<string, unknown>[]> {
+  // Only the owner's rows: a row someone else wrote with this submission id is not part of it.
+  const owner = userId === undefined ? 'true' : `f."userId" = $2`;
+  const params = userId === undefined ? [submissionId] : [submissionId, userId];
   const fields = await sql.query<Record<string, unknown>>(
     `select f.*, e.id as "entryRowId", e."fieldId" as "entryFieldId"
-     from app.submission_fields f left join app.submission_field_entries e on e.id = f."entryId"
-     where f."submissionId" = $1 order by f.seq`,
-    [submissionId],
+     from app.submission_fields f
+     left join app.submission_field_entries e on e.id = f."entryId" and e."userId" = f."userId"
+     where f."submissionId" = $1 and ${owner} order by f.seq`,
+    params,
   );
   const entries = await sql.query<Record<string, unknown>>(
     `select e.* from app.submission_field_entries e
-     join app.submission_fields f on f.id = e."fieldId"
-     where f."submissionId" = $1 and e.deleted = false order by e.seq`,
-    [submissionId],
+     join app.submission_fields f on f.id = e."fieldId" and f."userId" = e."userId"
+     where f."submissionId" = $1 and ${owner} and e.deleted = false order by e.seq`,
+    params,
   );
   return fields.rows.map((row) => ({
     id: row.id,
@@ -71,7 +76,7 @@ export async function turnIntoSent(
     );
     const row = found.rows[0];
     if (!row) return false;
-    const fields = await serverFieldRows(tx, id);
+    const fields = await serverFieldRows(tx, id, user.userId);
     // A submission is registered once; a repeated arrival only ends its replicated row again.
     await tx.query(
       `insert into app.sent_submissions (id, "userId", username, "customerId", "formId", "formVersionId", description,
@@ -103,8 +108,9 @@ export async function turnIntoSent(
     );
     await tx.query(`update app.submissions set deleted = true where id = $1`, [id]);
     await tx.query(
-      `update app.submission_fields set deleted = true where "submissionId" = $1 and deleted = false`,
-      [id],
+      `update app.submission_fields set deleted = true
+       where "submissionId" = $1 and "userId" = $2 and deleted = false`,
+      [id, user.userId],
     );
     return true;
   });

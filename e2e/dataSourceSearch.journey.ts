@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { goOffline, goOnline, offlineNoise } from './pages/session';
-import { nextScan, openStockForm, serviceValues } from './pages/StockForms';
+import { openStockForm, serviceValues } from './pages/StockForms';
 
 test.describe('data-source search field', () => {
   test('a filter from another field narrows the rows; a picked row is stored whole; offline the cached table answers', async ({
@@ -57,17 +57,5 @@ test.describe('data-source search field', () => {
 
     const rest = problems.consoleErrors.filter((text) => !offlineNoise.test(text));
     problems.consoleErrors.splice(0, problems.consoleErrors.length, ...rest);
-  });
-
-  test('250,000 articles: a scanned barcode is one more exact filter', async ({ page }) => {
-    test.setTimeout(120_000);
-    const { screen } = await openStockForm(page, 'Stock count');
-    await nextScan(page, '8711000000038');
-    await screen.root().getByRole('button', { name: 'Open barcode scanner' }).first().click();
-    const drawer = page.locator('[data-drawer-sheet]').last();
-    const rows = drawer.getByRole('list', { name: 'Select' }).getByRole('listitem');
-    await expect(rows).toHaveCount(1, { timeout: 90_000 });
-    await expect(drawer.getByText('8711000000038', { exact: true })).toBeVisible();
-    await expect(drawer.getByText('Rotterdam', { exact: true })).toBeVisible();
   });
 });

@@ -61,12 +61,24 @@ async function liveOnService(id: string): Promise<boolean> {
 /** The pushes of one submission that carried it as final. */
 async function finalPushes(id: string) {
   const requests = await service.requests({ method: 'POST', path: '/v1/graphql' });
-  return requests.filter(
-    (request) =>
-      request.operationName === 'InsertSubmission' &&
-      JSON.stringify(request.body).includes(id) &&
-      JSON.stringify(request.body).includes('"status":"final"'),
-  );
+  // A push carries a batch: only this submission's own status counts.
+  return requests.filter((request) => {
+    if (request.operationName !== 'InsertSubmission') return false;
+    const { variables } = (request.body ?? {}) as {
+      variables?: { submissions?: { id?: string; status?: string }[] };
+    };
+    return (variables?.submissions ?? []).some(
+      (submission) => submission.id === id && submission.status === 'final',
+    );
+  });
+}
+
+/** The user a logged request was made for, from its bearer token. */
+function requestUser(request: { headers: Record<string, unknown> }): string | undefined {
+  const bearer = String(request.headers.authorization ?? '').replace(/^Bearer /, '');
+  const payload = bearer.split('.')[1];
+  if (!payload) return undefined;
+  return (JSON.parse(Buffer.from(payload, 'base64url').toString()) as { sub?: string }).sub;
 }
 
 async function goOnline(page: Page) {
@@ -273,7 +285,11 @@ test('a refused form version says so at once, is not asked again, and leaves the
   await main.tapForm('Equipment check');
   await expect(page.getByText("You don't have access to this form").first()).toBeVisible();
   await expect(page).toHaveURL(/\/folders\/[^/]+$/);
-  expect((await service.requests({ method: 'GET', path })).map((r) => r.status)).toEqual([403]);
+  // Another user's device may fetch the same version meanwhile (the offline prefetch).
+  const asked = (await service.requests({ method: 'GET', path })).filter(
+    (r) => requestUser(r) === 'admin',
+  );
+  expect(asked.map((r) => r.status)).toEqual([403]);
   // Chromium reports the refused answer itself; nothing else may be logged.
   const rest = problems.consoleErrors.filter((text) => !/status of 403/.test(text));
   problems.consoleErrors.splice(0, problems.consoleErrors.length, ...rest);

@@ -103,9 +103,10 @@ async function selectRows(
 ): Promise<Row[]> {
   const params = new Params();
   const alias = nextAlias();
+  const visible = (t: TableInfo, a: string, p: Params) => scope(t, a, ctx.user, p);
   const conditions = [
     scope(table, alias, ctx.user, params),
-    compileWhere(table, args.where, alias, params),
+    compileWhere(table, args.where, alias, params, visible),
   ];
   if (extra) conditions.push(extra(alias, params));
   let text = `select ${alias}.* from ${table.sql} ${alias} where ${conditions.join(' and ')}${compileOrder(table, args.order_by, alias)}`;
@@ -159,7 +160,6 @@ async function insertRow(
 ): Promise<{ row: Row | null; affected: number }> {
   const values: Row = { ...object, ...preset };
   if (table.nestedInsert) delete values[table.nestedInsert.field];
-  await checkInsert(table, values, ctx);
   const names = Object.keys(values).filter((name) => values[name] !== undefined);
   const params = new Params();
   const placeholders = names.map((name) => params.add(values[name], table.columns[name]));
@@ -175,7 +175,9 @@ async function insertRow(
     if (updates.length === 0) {
       text += ' on conflict on constraint ' + ident(table.constraint) + ' do nothing';
     } else {
-      const conflictWhere = compileWhere(table, onConflict.where, 'target', params);
+      const conflictWhere = compileWhere(table, onConflict.where, 'target', params, (t, a, p) =>
+        scope(t, a, ctx.user, p),
+      );
       text += ` on conflict on constraint ${ident(table.constraint)} do update set ${updates
         .map((name) => `${ident(name)} = excluded.${ident(name)}`)
         .join(
@@ -186,6 +188,9 @@ async function insertRow(
   text += ' returning *';
   const result = await ctx.sql.query<Row>(text, params.values);
   const row = result.rows[0] ?? null;
+  // Checked on the row as written, as the engine does: an upsert keeps unlisted columns. The
+  // request's transaction takes a refused write back.
+  if (row) await checkInsert(table, row, ctx);
   let affected = row ? 1 : 0;
   ctx.wrote ||= affected > 0;
   const nested = table.nestedInsert;
@@ -209,7 +214,7 @@ async function insertRow(
 
 const owners = new WeakMap<GraphqlContext, Map<string, string | null>>();
 
-/** The insert permissions: workspaces of the user, and no writing into another user's rows. */
+/** The write permissions of a row: workspaces of the user, and only the user's own holders. */
 async function checkInsert(table: TableInfo, values: Row, ctx: GraphqlContext): Promise<void> {
   const denied = () =>
     engineError('check constraint of an insert/update permission has failed', 'permission-error');
@@ -235,12 +240,14 @@ async function checkInsert(table: TableInfo, values: Row, ctx: GraphqlContext): 
     }
     return known.get(cacheKey) ?? null;
   };
-  if (table.name === 'app_submission_fields') {
+  // A field needs a submission of the user, an entry a field of the user: rows planted for ids
+  // nobody holds yet would later block, or join, another user's rows.
+  if (table.name === 'app_submission_fields' && values.submissionId !== undefined) {
     const holder = await owner('app.submissions', values.submissionId);
-    if (holder !== null && holder !== ctx.user.userId) throw denied();
-  } else if (table.name === 'app_submission_field_entries') {
+    if (holder !== ctx.user.userId) throw denied();
+  } else if (table.name === 'app_submission_field_entries' && values.fieldId !== undefined) {
     const holder = await owner('app.submission_fields', values.fieldId);
-    if (holder !== null && holder !== ctx.user.userId) throw denied();
+    if (holder !== ctx.user.userId) throw denied();
   }
 }
 
@@ -261,8 +268,12 @@ async function updateRows(
     where,
     alias,
     params,
+    (t, a, p) => scope(t, a, ctx.user, p),
   )} returning *`;
   const rows = (await ctx.sql.query<Row>(text, params.values)).rows;
+  // Updated rows pass the insert checks: none moves into another user's submission or into a
+  // workspace the user is not a member of.
+  for (const row of rows) await checkInsert(table, row, ctx);
   ctx.wrote ||= rows.length > 0;
   for (const row of rows) {
     if (table.name === 'app_submissions' && row.status === 'final' && row.deleted === false)

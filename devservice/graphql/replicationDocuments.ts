@@ -33,4 +33,12 @@ export const documents = {
     affected_rows
   }
 }`,
+  InsertFieldDefaults: `mutation InsertFieldDefaults($fields: [app_submission_fields_insert_input!]!) {
+  insert_app_submission_fields(objects: $fields, on_conflict: {constraint: submission_fields_pkey, update_columns: []}) {
+    returning { id }
+  }
+}`,
+  FieldRowsQuery: `query FieldRowsQuery($ids: [String!]!) {
+  app_submission_fields(where: {id: {_in: $ids}}) { ${fieldRow} }
+}`,
 };

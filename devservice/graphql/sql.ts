@@ -92,11 +92,15 @@ function comparison(
 }
 
 /** A `*_bool_exp` as SQL over the row alias. */
+/** The rows of a table the caller may see, as a condition over an alias. */
+export type RowScope = (table: TableInfo, alias: string, params: Params) => string;
+
 export function compileWhere(
   table: TableInfo,
   where: Record<string, unknown> | null | undefined,
   alias: string,
   params: Params,
+  scope?: RowScope,
 ): string {
   if (!where) return 'true';
   const parts: string[] = [];
@@ -105,10 +109,14 @@ export function compileWhere(
     if (key === '_and' || key === '_or') {
       const list = (Array.isArray(value) ? value : [value]) as Record<string, unknown>[];
       if (list.length === 0) continue;
-      const inner = list.map((item) => `(${compileWhere(table, item, alias, params)})`);
+      const inner = list.map(
+        (item) => `(${compileWhere(table, item, alias, params, scope)})`,
+      );
       parts.push(`(${inner.join(key === '_and' ? ' and ' : ' or ')})`);
     } else if (key === '_not') {
-      parts.push(`not (${compileWhere(table, value as Record<string, unknown>, alias, params)})`);
+      parts.push(
+        `not (${compileWhere(table, value as Record<string, unknown>, alias, params, scope)})`,
+      );
     } else if (table.columns[key]) {
       parts.push(
         ...comparison(
@@ -122,12 +130,15 @@ export function compileWhere(
       const relation = table.relations[key];
       const other = tables[relation.table];
       const inner = nextAlias();
+      // The related rows are filtered like any other: only those the caller may see.
+      const visible = scope ? ` and ${scope(other, inner, params)}` : '';
       parts.push(
-        `exists (select 1 from ${other.sql} ${inner} where ${column(inner, relation.to)} = ${column(alias, relation.from)} and ${compileWhere(
+        `exists (select 1 from ${other.sql} ${inner} where ${column(inner, relation.to)} = ${column(alias, relation.from)}${visible} and ${compileWhere(
           other,
           value as Record<string, unknown>,
           inner,
           params,
+          scope,
         )})`,
       );
     } else {

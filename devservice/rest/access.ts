@@ -1,6 +1,7 @@
 import { requireUser, type Principal, type TokenPrincipal } from '../auth';
 import type { ServiceContext } from '../context';
 import { findUser, type DemoUser } from '../fixtures/users';
+import { isSuperAdmin } from './permissions';
 import { header, HttpError, type RequestContext } from '../http';
 
 export interface UserAccess {
@@ -18,7 +19,7 @@ export function userAccess(service: ServiceContext, ctx: RequestContext): UserAc
   const override = header(ctx.req, 'x-quel-consumer-override');
   if (override === undefined || override === '')
     return { kind: 'user', user: principal.user, principal };
-  if (!principal.user.administrator) {
+  if (!isSuperAdmin(principal.user.permissions)) {
     throw new HttpError(403, 'forbidden', 'Only administrators may act for another user');
   }
   const target = findUser(override);
@@ -37,12 +38,14 @@ export async function userOrTokenAccess(
 }
 
 export async function tokenAccess(service: ServiceContext, token: string): Promise<TokenPrincipal> {
-  const result = await service.db.query<{ customerId: number; formId: string }>(
-    `select "customerId", "formId" from app.form_tokens where token = $1`,
+  const result = await service.db.query<{ customerId: number; formId: string; expired: boolean }>(
+    `select "customerId", "formId", coalesce("expiresAt" <= now(), false) as expired
+     from app.form_tokens where token = $1`,
     [token],
   );
   const row = result.rows[0];
   if (!row) throw new HttpError(401, 'invalid_token', 'The form link is not valid');
+  if (row.expired) throw new HttpError(401, 'token_expired', 'The form link has expired');
   return { kind: 'token', token, customerId: row.customerId, formId: row.formId };
 }
 

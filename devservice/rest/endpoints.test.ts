@@ -5,7 +5,7 @@ import {
   incidentReportVersion,
   siteInspectionVersion,
 } from '../fixtures/forms';
-import { demoDataSourceVersion, demoFormToken } from '../fixtures/resources';
+import { demoDataSourceVersion, demoExpiredFormToken, demoFormToken } from '../fixtures/resources';
 import { withDevService } from '../testing';
 
 const handle = withDevService({ uploadLimitBytes: 1024 * 1024 });
@@ -259,5 +259,88 @@ describe('push devices and app versions', () => {
       latest: '7.4.0',
     });
     expect((await call('/api/v1.0/common/app/web/version')).status).toBe(404);
+  });
+});
+
+describe('the direct-URL send', () => {
+  const submission = (patch: Record<string, unknown> = {}) => ({
+    id: '3f2a1b0c-9d8e-4f7a-8b6c-5d4e3f2a1b0c',
+    customerId: 1001,
+    formId: incidentReportVersion.formId,
+    formVersionId: incidentReportVersion.id,
+    description: 'Railing',
+    meta: { device: { platform: 'web' } },
+    createdAt: '2026-03-01T10:00:00.000Z',
+    updatedAt: '2026-03-01T10:05:00.000Z',
+    form: { name: 'Incident report' },
+    deleted: false,
+    status: 'final',
+    fields: [{ id: 'f1', submissionId: '3f2a1b0c-9d8e-4f7a-8b6c-5d4e3f2a1b0c', data: 'x' }],
+    ...patch,
+  });
+  const send = (body: unknown, token = demoFormToken) =>
+    call(
+      '/api/v1.0/client/submissions',
+      {
+        method: 'POST',
+        headers: { 'x-quel-token': token, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      },
+      null,
+    );
+  // The demo data holds sent submissions of its own: only this id's rows count.
+  const sentRows = async () =>
+    ((await call('/__control/rows/sent', {}, null)).body as Record<string, unknown>[]).filter(
+      (row) => row.id === submission().id,
+    );
+
+  it('stores one submission of the token’s workspace however often the same id is sent', async () => {
+    expect((await send(submission())).status).toBe(200);
+    expect((await send(submission({ description: 'Again' }))).status).toBe(200);
+    const rows = await sentRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      customerId: 1001,
+      username: 'anonymous',
+      description: 'Railing',
+      status: 'UNPROCESSED',
+    });
+    expect(rows[0].fields).toEqual(submission().fields);
+  });
+
+  it.each([
+    ['an expired link', submission(), demoExpiredFormToken, 401, 'token_expired'],
+    ['an unknown link', submission(), 'nope', 401, 'invalid_token'],
+    [
+      'another form than the link’s',
+      submission({ formId: siteInspectionVersion.formId }),
+      demoFormToken,
+      404,
+      'form_not_found',
+    ],
+    ['another workspace', submission({ customerId: 1002 }), demoFormToken, 403, 'forbidden'],
+    ['a draft', submission({ status: 'draft' }), demoFormToken, 400, 'validation_error'],
+    ['an id that is no id', submission({ id: '../x' }), demoFormToken, 400, 'validation_error'],
+  ])('refuses %s and stores nothing', async (_name, body, token, status, code) => {
+    const answer = await send(body, token);
+    expect([answer.status, answer.body.code]).toEqual([status, code]);
+    expect(await sentRows()).toEqual([]);
+  });
+
+  it('keeps a signed-in user’s submission of the same id apart', async () => {
+    const userSend = await call('/api/v1.0/client/submissions', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(submission()),
+    });
+    expect(userSend.status).toBe(200);
+    expect((await send(submission())).status).toBe(409);
+    expect((await sentRows()).map((row) => row.username)).toEqual(['demo']);
+  });
+
+  it('tells an expired link by its token check', async () => {
+    const path = `/api/v1.0/client/authentication/token/${demoExpiredFormToken}`;
+    const answer = await call(path, { headers: { 'x-quel-token': demoExpiredFormToken } }, null);
+    expect([answer.status, answer.body.code]).toEqual([401, 'token_expired']);
   });
 });

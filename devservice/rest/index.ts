@@ -17,6 +17,8 @@ import { customerOf, tokenAccess, userAccess, userOrTokenAccess } from './access
 import { dataSourceState, entriesText, versionEntries } from './dataSources';
 import { addLocationRoutes } from './location';
 import { addImageProxyRoutes } from './imageProxy';
+import { addSubmissionSearchRoutes } from './submissionSearch';
+import { addedFolders, addTemplateRoutes, findAddedForm } from './templates';
 
 export const remoteFilePrefix = 'gridfs://registrationFiles/';
 const idPattern = /^[A-Za-z0-9_-]{1,64}$/;
@@ -146,30 +148,33 @@ export function createRestRouter(service: ServiceContext): Router {
     sendJson(ctx.res, 200, { customerId: access.customerId, formId: access.formId });
   });
 
-  router.get(`${v1}/forms/customer/:customerId/folders`, (ctx) => {
+  router.get(`${v1}/forms/customer/:customerId/folders`, async (ctx) => {
     const access = userAccess(service, ctx);
     const customerId = customerOf(access, ctx.params.customerId);
     const expand = (ctx.url.searchParams.get('expand') ?? '').split(',').includes('forms');
     const usableOnly = ctx.url.searchParams.get('filter') === 'usable';
-    const folders = demoFolders
-      .filter((folder) => folder.customerId === customerId)
-      .map((folder) => ({
-        id: folder.id,
-        status: folder.status,
-        meta: folder.meta,
-        forms: expand
-          ? demoForms
-              .filter((form) => form.folderId === folder.id && (!usableOnly || isUsable(form)))
-              .map(formRecord)
-          : [],
-      }));
+    const listed = [
+      ...demoFolders
+        .filter((folder) => folder.customerId === customerId)
+        .map((folder) => ({
+          folder,
+          forms: demoForms.filter((form) => form.folderId === folder.id),
+        })),
+      ...(await addedFolders(service, customerId)),
+    ];
+    const folders = listed.map(({ folder, forms }) => ({
+      id: folder.id,
+      status: folder.status,
+      meta: folder.meta,
+      forms: expand ? forms.filter((form) => !usableOnly || isUsable(form)).map(formRecord) : [],
+    }));
     sendJson(ctx.res, 200, folders);
   });
 
   router.get(`${v1}/forms/customer/:customerId/forms/:formId`, async (ctx) => {
     const access = await userOrTokenAccess(service, ctx);
     const customerId = customerOf(access, ctx.params.customerId);
-    const form = findForm(ctx.params.formId);
+    const form = findForm(ctx.params.formId) ?? (await findAddedForm(service, ctx.params.formId));
     if (
       !form ||
       form.customerId !== customerId ||
@@ -183,7 +188,7 @@ export function createRestRouter(service: ServiceContext): Router {
   router.get(`${v1}/forms/customer/:customerId/forms/:formId/versions/:versionId`, async (ctx) => {
     const access = await userOrTokenAccess(service, ctx);
     const customerId = customerOf(access, ctx.params.customerId);
-    const form = findForm(ctx.params.formId);
+    const form = findForm(ctx.params.formId) ?? (await findAddedForm(service, ctx.params.formId));
     const version = form?.versions.find((candidate) => candidate.id === ctx.params.versionId);
     if (
       !form ||
@@ -237,12 +242,95 @@ export function createRestRouter(service: ServiceContext): Router {
     });
   });
 
+  // The one-call send of a direct-URL form. A repeat of the same id (a retry after a lost
+  // answer) stores nothing new and answers as the first time did.
+  router.post(`${v1}/client/submissions`, async (ctx) => {
+    const access = await userOrTokenAccess(service, ctx);
+    const body = await ctx.json<Record<string, unknown>>();
+    const id = typeof body.id === 'string' ? body.id : '';
+    const fieldErrors = [
+      ...(idPattern.test(id) ? [] : [{ path: 'id', code: 'validation_error' }]),
+      ...(typeof body.formId === 'string' && body.formId
+        ? []
+        : [{ path: 'formId', code: 'validation_error' }]),
+      ...(Array.isArray(body.fields) ? [] : [{ path: 'fields', code: 'validation_error' }]),
+      ...(body.status === 'final' ? [] : [{ path: 'status', code: 'validation_error' }]),
+    ];
+    if (fieldErrors.length)
+      throw new HttpError(400, 'validation_error', 'Invalid submission', { fieldErrors });
+    const customerId = customerOf(access, String(body.customerId ?? ''));
+    const form = findForm(String(body.formId));
+    if (
+      !form ||
+      form.customerId !== customerId ||
+      (access.kind === 'token' && access.formId !== form.id)
+    ) {
+      throw new HttpError(404, 'form_not_found', `Form ${String(body.formId)} not found`);
+    }
+    const who =
+      access.kind === 'token'
+        ? { userId: 'anonymous', username: 'anonymous' }
+        : { userId: access.user.userId, username: access.user.username };
+    const json = (value: unknown) =>
+      value === undefined || value === null ? null : JSON.stringify(value);
+    await db.query(
+      `insert into app.sent_submissions (id, "userId", username, "customerId", "formId", "formVersionId", description,
+         meta, form, task, "createdAt", "updatedAt", "viewedAt", "submittedAt", fields)
+       values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)
+       on conflict (id) do nothing`,
+      [
+        id,
+        who.userId,
+        who.username,
+        customerId,
+        form.id,
+        typeof body.formVersionId === 'string' ? body.formVersionId : null,
+        typeof body.description === 'string' ? body.description : null,
+        json(body.meta),
+        json(body.form),
+        json(body.task),
+        body.createdAt ?? null,
+        body.updatedAt ?? null,
+        body.viewedAt ?? null,
+        body.submittedAt ?? new Date().toISOString(),
+        JSON.stringify(body.fields),
+      ],
+    );
+    const stored = await db.query<{ customerId: number; formId: string; userId: string }>(
+      `select "customerId", "formId", "userId" from app.sent_submissions where id = $1`,
+      [id],
+    );
+    const row = stored.rows[0];
+    if (
+      !row ||
+      row.customerId !== customerId ||
+      row.formId !== form.id ||
+      row.userId !== who.userId
+    ) {
+      throw new HttpError(409, 'submission_conflict', `Submission ${id} exists already`);
+    }
+    service.notifyChange();
+    sendJson(ctx.res, 200, { id, status: 'UNPROCESSED' });
+  });
+
   router.get(`${v1}/client/customers/:customerId/submissions/:id`, (ctx) =>
     sentSubmission(service, ctx),
   );
   router.get('/api/v2/customers/:customerId/submissions/:id', (ctx) =>
     sentSubmission(service, ctx),
   );
+
+  /** A file goes only with a submission of the caller's, or one the service does not hold yet. */
+  async function refuseOthersSubmission(submissionId: string, userId: string | null) {
+    const found = await db.query<{ userId: string }>(
+      `select "userId" from app.submissions where id = $1
+       union all select "userId" from app.sent_submissions where id = $1`,
+      [submissionId],
+    );
+    if (found.rows.some((row) => row.userId !== userId)) {
+      throw new HttpError(403, 'forbidden', `No access to submission ${submissionId}`);
+    }
+  }
 
   router.post(`${v1}/client/registrations/files`, async (ctx) => {
     const access = await userOrTokenAccess(service, ctx);
@@ -272,6 +360,8 @@ export function createRestRouter(service: ServiceContext): Router {
     if (fieldErrors.length)
       throw new HttpError(400, 'validation_error', 'Missing parts of the upload', { fieldErrors });
     const customerId = customerOf(access, customerNumber);
+    const uploader = access.kind === 'user' ? access.user.userId : null;
+    await refuseOthersSubmission(submissionId, uploader);
     const blob = file as File;
     if (blob.size > service.config.uploadLimitBytes) {
       throw new HttpError(413, 'file_too_large', 'The file is larger than 50 MiB');
@@ -280,7 +370,7 @@ export function createRestRouter(service: ServiceContext): Router {
     // Bytes travel into the embedded database as Base64 text: a bytea parameter of 50 MiB takes
     // it half a minute, the text a few seconds.
     await db.query(
-      `insert into app.files (id, "customerId", "submissionId", name, "contentType", content) values ($1, $2, $3, $4, $5, decode($6, 'base64'))`,
+      `insert into app.files (id, "customerId", "submissionId", name, "contentType", content, "userId") values ($1, $2, $3, $4, $5, decode($6, 'base64'), $7)`,
       [
         id,
         customerId,
@@ -288,6 +378,7 @@ export function createRestRouter(service: ServiceContext): Router {
         blob.name ?? '',
         blob.type || 'application/octet-stream',
         Buffer.from(await blob.arrayBuffer()).toString('base64'),
+        uploader,
       ],
     );
     sendText(ctx.res, 200, `${remoteFilePrefix}${id}`);
@@ -319,11 +410,17 @@ export function createRestRouter(service: ServiceContext): Router {
         fieldErrors: [{ path: 'hasuraSubmissionUuid', code: 'validation_error' }],
       });
     }
+    await refuseOthersSubmission(submissionId, access.user.userId);
     const copyId = randomUUID();
+    // Only a file of the user's own (uploaded by them, or held by one of their submissions).
     const copied = await db.query(
-      `insert into app.files (id, "customerId", "submissionId", name, "contentType", content)
-       select $1, "customerId", $2, name, "contentType", content from app.files where id = $3 and "customerId" = $4`,
-      [copyId, submissionId, id, customerId],
+      `insert into app.files (id, "customerId", "submissionId", name, "contentType", content, "userId")
+       select $1, f."customerId", $2, f.name, f."contentType", f.content, $5 from app.files f
+       where f.id = $3 and f."customerId" = $4
+         and (f."userId" = $5
+           or exists (select 1 from app.submissions s where s.id = f."submissionId" and s."userId" = $5)
+           or exists (select 1 from app.sent_submissions s where s.id = f."submissionId" and s."userId" = $5))`,
+      [copyId, submissionId, id, customerId, access.user.userId],
     );
     if (!copied.affectedRows) throw new HttpError(404, 'file_not_found', `File ${id} not found`);
     sendText(ctx.res, 200, copyId);
@@ -428,6 +525,8 @@ export function createRestRouter(service: ServiceContext): Router {
     sendJson(ctx.res, 200, { minimum: '7.0.0', latest: '7.4.0' });
   });
 
+  addTemplateRoutes(router, service, v1);
+  addSubmissionSearchRoutes(router, service, v1, summary);
   addLocationRoutes(router);
   addImageProxyRoutes(router);
   return router;

@@ -2,45 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import type { DemoFolder, DemoForm, FormVersion } from '../fixtures/forms';
 import { demoTemplates, findTemplate, findTemplateVersion } from '../fixtures/templates';
-import type { DemoUser, PermissionGrant } from '../fixtures/users';
+import type { DemoUser } from '../fixtures/users';
 import { HttpError, sendJson, type Router } from '../http';
 import { customerOf, userAccess } from './access';
-
-export const addedFormsSql = `
-create table if not exists app.added_folders (
-  id text primary key,
-  "customerId" integer not null,
-  meta jsonb not null,
-  "createdAt" timestamptz not null default now()
-);
-create table if not exists app.added_forms (
-  id text primary key,
-  "customerId" integer not null,
-  "folderId" text not null,
-  meta jsonb not null,
-  version jsonb not null,
-  "createdAt" timestamptz not null default now()
-);
-`;
-
-/** May create folders and forms in the workspace: "MANAGE_FORMS", or both creation rights. */
-export function isFormCreator(grants: readonly PermissionGrant[], customerId: number): boolean {
-  return grants.some(
-    (grant) =>
-      grant.resourceType === 'CUSTOMER' &&
-      grant.customerId === customerId &&
-      (grant.permissions.includes('MANAGE_FORMS') ||
-        (grant.permissions.includes('CREATE_FOLDER') && grant.permissions.includes('CREATE_FORM'))),
-  );
-}
-
-export function isSuperAdmin(grants: readonly PermissionGrant[]): boolean {
-  return grants.some(
-    (grant) =>
-      (grant.resourceType === 'CUSTOMER' || grant.resourceType === 'SYSTEM') &&
-      grant.permissions.includes('ADMIN'),
-  );
-}
+import { isFormCreator } from './permissions';
 
 function requireFormCreator(user: DemoUser, customerId: number) {
   if (!isFormCreator(user.permissions, customerId)) {
@@ -110,7 +75,7 @@ export async function findAddedForm(
 export function addTemplateRoutes(router: Router, service: ServiceContext, v1: string): void {
   router.get(`${v1}/authentication`, (ctx) => {
     const { user } = userAccess(service, ctx);
-    sendJson(ctx.res, 200, { username: user.username, permissions: user.permissions });
+    sendJson(ctx.res, 200, { username: user.username, permissions: user.permissions ?? [] });
   });
 
   router.get(`${v1}/forms/customer/:customerId/templates`, (ctx) => {

@@ -10,4 +10,6 @@ function withSlash(url: string): string {
 export const appSettings = {
   /** Base address of the maker's help site, ending in "/". */
   helpSiteUrl: withSlash(env().VITE_HELP_SITE_URL ?? ''),
+  /** The maker's website, behind the logo of shared forms. */
+  makerWebsiteUrl: env().VITE_MAKER_WEBSITE_URL ?? '',
 };

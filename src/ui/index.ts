@@ -102,3 +102,5 @@ export type { CustomerResourceImageProps } from './images/CustomerResourceImage'
 
 export { PageHeader, BackIconButton } from './header/PageHeader';
 export type { PageHeaderProps, HeaderAction, BackIconButtonProps } from './header/PageHeader';
+export { SegmentedControl } from './fields/SegmentedControl';
+export type { SegmentedControlProps } from './fields/SegmentedControl';

@@ -24,6 +24,14 @@ export const lazyScreens = {
     import('../screens/submission/SubmissionScreen').then((m) => ({
       Component: m.SubmissionScreen,
     })),
+  directForm: () =>
+    import('../screens/directForm/DirectFormScreen').then((m) => ({
+      Component: m.DirectFormScreen,
+    })),
+  directFormPreview: () =>
+    import('../screens/directForm/DirectFormScreen').then((m) => ({
+      Component: m.DirectFormPreviewScreen,
+    })),
 };
 
 export function prefetchLazyScreens(): Promise<unknown> {
@@ -44,6 +52,8 @@ export const appRoutes: RouteObject[] = [
       { path: 'login/callback', element: <LoginCallbackScreen /> },
       { path: 'login', element: <LoginRoute /> },
       { path: 'intro/*', lazy: lazyScreens.intro },
+      { path: 'form/:token', lazy: lazyScreens.directForm },
+      { path: 'form/:token/:formVersionId', lazy: lazyScreens.directFormPreview },
       // The token of a shared link is not read here; the route only opens the submission.
       { path: 'submissions/:id/:token', lazy: lazyScreens.submission },
       {

@@ -28,6 +28,7 @@ import { createNativeSqlitePort, createWebSqlitePort, type SqlitePort } from './
 import { createFakeSqlite, type FakeSqlite } from './sqlite.fake';
 import { createCapacitorFilesystemPort, type FilesystemPort } from './filesystem';
 import { createFakeFilesystem, type FakeFilesystem } from './filesystem.fake';
+import { createPersistentFakeFilesystem } from './filesystem.persistent';
 import { createCapacitorCameraPort, type CameraPort } from './camera';
 import { createFakeCamera, type FakeCamera } from './camera.fake';
 import { createCapacitorBarcodeScannerPort, type BarcodeScannerPort } from './barcodeScanner';
@@ -86,6 +87,8 @@ export interface PlatformFakes {
 declare global {
   interface Window {
     __platformFakes?: PlatformFakes;
+    /** Test builds: the device a journey plays, set before the app starts. */
+    __fakePlatformName?: PlatformName;
   }
 }
 
@@ -124,7 +127,15 @@ export function createFakePorts(platform: PlatformName = 'web'): {
 
 function createPorts(): PlatformPorts {
   if (settings.platformFakes && typeof window !== 'undefined') {
-    const { ports, fakes } = createFakePorts(detectPlatform());
+    const played = window.__fakePlatformName;
+    const platform = played === 'android' || played === 'ios' ? played : detectPlatform();
+    const { ports, fakes } = createFakePorts(platform);
+    // A device keeps its files over a restart.
+    if (platform !== 'web') {
+      const filesystem = createPersistentFakeFilesystem();
+      ports.filesystem = filesystem;
+      fakes.filesystem = filesystem;
+    }
     window.__platformFakes = fakes;
     return ports;
   }

@@ -187,6 +187,27 @@ describe('LocalDatabase openings', { timeout: 20_000 }, () => {
     view.unmount();
   });
 
+  it('back from a direct-URL form, never replicates the anonymous database and withdraws it at once', async () => {
+    store.setAuthorization(oauth);
+    const view = renderService(async (name) => fakeDatabase(name));
+    await waitFor(() => expect(seen.replicator).toBeDefined());
+    view.route(true);
+    act(() => store.setDirectUrlAuth({ accessToken: 'ft', type: 'token', userId: 'anonymous' }));
+    await waitFor(() => expect(seen.database?.name).toBe('quelvo-anonymous'));
+    const anonymousDb = seen.database!;
+
+    act(() => {
+      store.setDirectUrlAuth(undefined);
+      view.route(false);
+    });
+    expect(seen.database).toBeUndefined();
+    await waitFor(() => expect(seen.database?.name).toBe('quelvo-u1'));
+    await waitFor(() => expect(seen.replicator?.status).toBe('active'));
+    expect(replicators.filter((r) => r.database === anonymousDb)).toEqual([]);
+    expect(anonymousDb.destroy).toHaveBeenCalled();
+    view.unmount();
+  });
+
   it('runs openings one at a time: a stale opening is closed and never published', async () => {
     store.setAuthorization(oauth);
     const pending = new Map<string, (db: StoreDatabase) => void>();

@@ -92,7 +92,9 @@ export function LocalDatabase({
     void service.open(`quelvo-${userId}`);
   }, [anonymous, userId, authType, service]);
 
-  useEffect(() => service.online(isOnline, isOAuth), [isOnline, isOAuth, service]);
+  // The anonymous database of a direct-URL form never replicates, also while leaving it.
+  const replicates = isOAuth && anonymous !== true;
+  useEffect(() => service.online(isOnline, replicates), [isOnline, replicates, service]);
 
   // The service going away closes the database, so no instance is left open behind it.
   useEffect(

@@ -87,6 +87,8 @@ export function createLocalDatabaseService({
     for (const listener of listeners) listener();
   };
 
+  /** The open database, also while readers have already let go of it. */
+  let held: StoreDatabase | undefined;
   let ready = false;
   let starting = false;
   let queue: Promise<void> = Promise.resolve();
@@ -114,7 +116,8 @@ export function createLocalDatabaseService({
     } catch (error) {
       logger.error("Couldn't stop replication", error);
     }
-    const current = state.database;
+    const current = held;
+    held = undefined;
     ready = false;
     set({ database: undefined });
     if (!current) return;
@@ -189,6 +192,8 @@ export function createLocalDatabaseService({
       if (requestedName === name) return queue;
       const own = ++request;
       requestedName = name;
+      // Readers let go of the database being replaced at once, so nothing new starts on it.
+      if (state.database && state.database.name !== name) set({ database: undefined });
       const stale = () => own !== request;
       return enqueue(async () => {
         if (stale()) return;
@@ -208,6 +213,7 @@ export function createLocalDatabaseService({
           await closeSqliteConnection(name);
           return;
         }
+        held = opened;
         ready = true;
         set({ database: opened, isCorrupt: false });
         replicateWhenReady();

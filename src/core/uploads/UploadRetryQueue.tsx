@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ParseKeys } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import type { MangoQuerySelector } from 'rxdb';
@@ -97,5 +97,6 @@ export function UploadRetryQueue({
 
   const source = queue ?? noQueue;
   const state = useSyncExternalStore(source.subscribe, source.getState, source.getState);
-  return <UploadRetryContext.Provider value={state}>{children}</UploadRetryContext.Provider>;
+  const value = useMemo(() => ({ ...state, retryNow: () => queue?.retryNow() }), [state, queue]);
+  return <UploadRetryContext.Provider value={value}>{children}</UploadRetryContext.Provider>;
 }

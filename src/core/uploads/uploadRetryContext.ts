@@ -3,13 +3,13 @@ import type { UploadRetryState } from './uploadRetryQueue';
 
 /** Outside `UploadRetryQueue` only `isUploading`, false. */
 export const UploadRetryContext = createContext<
-  UploadRetryState | { isUploading: false; current?: undefined }
+  (UploadRetryState | { isUploading: false; current?: undefined }) & { retryNow?: () => void }
 >({
   isUploading: false,
 });
 
-/** Whether the retry is uploading, and which file. */
+/** Whether the retry is uploading, and which file; `retryNow` tries given-up files again. */
 export function useUploadRetryStatus() {
-  const { isUploading, current } = useContext(UploadRetryContext);
-  return { isUploading, current: current ?? null };
+  const { isUploading, current, retryNow } = useContext(UploadRetryContext);
+  return { isUploading, current: current ?? null, retryNow: retryNow ?? (() => undefined) };
 }

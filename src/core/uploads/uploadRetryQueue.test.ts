@@ -99,7 +99,7 @@ afterEach(() => {
 });
 
 describe('upload retry queue', () => {
-  it('tries at once, then after 10, 20, 40 … s, and writes "error" after the tenth failure', async () => {
+  it('tries at once, then after 10, 20, 40 … s; after the tenth failure it says so and keeps the file', async () => {
     const h = harness([doc('a', 'f1')], true, 0);
     await vi.advanceTimersByTimeAsync(11_000_000);
     expect(h.tries.map((t) => t.at / 1000)).toEqual([
@@ -112,13 +112,29 @@ describe('upload retry queue', () => {
         fileId: 'f1',
         patch: {
           updatedAt: new Date(start + 5_110_000).toISOString(),
-          data: { id: 'f1', uploadStatus: 'error', name: 'f1.jpg', extension: 'jpg' },
+          data: { id: 'f1', uploadStatus: 'failed', name: 'f1.jpg', extension: 'jpg' },
           deviceId: 'device-1',
           error: 't:VALIDATION_UPLOAD_ERROR',
         },
       },
     ]);
     expect(h.queue.getState()).toEqual({ isUploading: false, current: null });
+    await vi.advanceTimersByTimeAsync(50_000_000);
+    expect(h.tries).toHaveLength(10);
+  });
+
+  it.each([
+    ['the network returns', (h: Harness) => (h.queue.setOnline(false), h.queue.setOnline(true))],
+    ['the user retries by hand', (h: Harness) => h.queue.retryNow()],
+  ])('starts a new round for a file whose tries ran out when %s', async (_when, renew) => {
+    const h = harness([doc('a', 'f1')], true, 0, { f1: [...Array(10).fill('failed'), 'uploaded'] });
+    await vi.advanceTimersByTimeAsync(11_000_000);
+    expect(h.tries).toHaveLength(10);
+    renew(h);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.tries.map((t) => t.item.count).slice(10)).toEqual([0]);
+    expect(h.docs.get('a')?.data).toMatchObject({ uploadStatus: 'uploaded', remoteId: 'r-f1' });
+    expect(h.patches.at(-1)?.patch.error).toBeUndefined();
   });
 
   it('keeps one request in flight while the network goes and comes and other fields change', async () => {

@@ -55,6 +55,8 @@ export interface UploadRetryQueueHandle {
   /** The latest live result: this device's field documents whose file failed. */
   setDocuments(documents: readonly RetryFieldDocument[]): void;
   setOnline(online: boolean): void;
+  /** The user's own retry: files whose round of tries ended start a new one. */
+  retryNow(): void;
   getState(): UploadRetryState;
   subscribe(listener: () => void): () => void;
   /** Stops taking and trying; pending timers then do nothing. */
@@ -82,6 +84,8 @@ export function createUploadRetryQueue(deps: UploadRetryDependencies): UploadRet
   let disposed = false;
   let queue: RetryItem[] = [];
   const waiting = new Set<string>();
+  /** Files whose round of tries has ended; a new round starts only when asked for. */
+  const exhausted = new Set<string>();
   let trying = false;
   let state: UploadRetryState = { isUploading: false, current: null };
   const listeners = new Set<() => void>();
@@ -96,6 +100,7 @@ export function createUploadRetryQueue(deps: UploadRetryDependencies): UploadRet
     for (const document of documents) {
       const fileId = fileIdOf(document);
       if (fileId === undefined || waiting.has(fileId) || state.current?.id === fileId) continue;
+      if (exhausted.has(fileId)) continue;
       if (queue.some((item) => item.id === fileId)) continue;
       queue.push({
         ...(document.data as FileRecord),
@@ -142,11 +147,15 @@ export function createUploadRetryQueue(deps: UploadRetryDependencies): UploadRet
           patchOf(result, validateUploadStatus(result, deps.translate)),
         );
       } else if (item.count + 1 >= maxTries) {
+        // The round ends, the file is not given up: its local copy is still here. It stays
+        // "failed" ("error" means the copy is gone), so the next start, the network's return
+        // or the user's own retry begins a new round.
+        exhausted.add(item.id);
         const final: FileRecord = {
           id: item.id,
           name: item.name,
           extension: item.extension,
-          uploadStatus: 'error',
+          uploadStatus: 'failed',
         };
         await deps.patch(
           item.fieldId,
@@ -189,6 +198,12 @@ export function createUploadRetryQueue(deps: UploadRetryDependencies): UploadRet
     setOnline(next) {
       if (next === online) return;
       online = next;
+      if (online) exhausted.clear();
+      enqueueFailed();
+      pump();
+    },
+    retryNow() {
+      exhausted.clear();
       enqueueFailed();
       pump();
     },

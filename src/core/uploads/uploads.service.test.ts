@@ -217,7 +217,7 @@ describe('upload retry against the local service', () => {
     return { queue, documents, patches };
   }
 
-  it('retries at once, then after 10, 20, 40 … s, one request at a time, and ends "error" after the tenth failure', async () => {
+  it('retries at once, then after 10, 20, 40 … s, one request at a time, and ends the round after the tenth failure', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     // The third try is held at the service until released, so the network can go and come
     // while it runs.
@@ -255,7 +255,7 @@ describe('upload retry against the local service', () => {
     expect(waits).toEqual([10, 20, 40, 80, 160, 320, 640, 1280, 2560]);
     await until(() => expect(patches).toHaveLength(1));
     expect(patches[0]).toMatchObject({
-      data: { id: 'f1', uploadStatus: 'error' },
+      data: { id: 'f1', uploadStatus: 'failed' },
       error: 'VALIDATION_UPLOAD_ERROR',
     });
     expect(maxInFlight).toBe(1);

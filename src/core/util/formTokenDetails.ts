@@ -17,10 +17,20 @@ export async function fetchFormTokenDetails(token: string): Promise<FormTokenDet
   return response.data;
 }
 
+/** A link the service refused (an answer of 400 to 499) stays refused: not asked again. */
+export function retryUnlessRefused(failureCount: number, error: unknown): boolean {
+  const status =
+    (error as { response?: { status?: unknown }; status?: unknown } | null)?.response?.status ??
+    (error as { status?: unknown } | null)?.status;
+  const refused = typeof status === 'number' && status >= 400 && status < 500;
+  return !refused && failureCount < 3;
+}
+
 export function useFormTokenDetails(token: string | null | undefined) {
   return useQuery({
     queryKey: ['formTokenDetails', token],
     queryFn: () => fetchFormTokenDetails(token as string),
     enabled: typeof token === 'string' && token !== '',
+    retry: retryUnlessRefused,
   });
 }

@@ -16,7 +16,7 @@ export {
 } from './text';
 export { useAsyncEffect } from './asyncEffect';
 export type { AsyncEffectState } from './asyncEffect';
-export { fetchFormTokenDetails, useFormTokenDetails } from './formTokenDetails';
+export { fetchFormTokenDetails, useFormTokenDetails, retryUnlessRefused } from './formTokenDetails';
 export type { FormTokenDetails } from './formTokenDetails';
 export {
   defaultDecimals,

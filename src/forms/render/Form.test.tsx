@@ -181,6 +181,50 @@ describe('initialisation', () => {
     expect(screen.queryByLabelText('b')).toBeNull();
   });
 
+  it('skips a null rule, a widget without uid and a property list that is no object; the rest works', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const hideB = {
+      conditions: [{ type: 'FIELD', fieldUid: 'a', key: 'hasValue', value: true }, null],
+      actions: [{ fieldUid: 'b', key: 'visible', value: true }, null],
+    };
+    const broken = {
+      ...version(
+        [
+          null,
+          { widget: 'der.irevoru:text:1' },
+          text('a'),
+          text('b'),
+          { uid: 'c', widget: 'der.irevoru:text:1', properties: 'label' },
+        ] as unknown as FormField[],
+        [null, hideB] as unknown as FormVersion['rules'],
+      ),
+    };
+    const { store } = open(broken);
+    await screen.findByLabelText('a');
+    expect([...store.docs.values()].map((d) => d.formFieldId).sort()).toEqual(['a', 'b', 'c']);
+    expect(store.docs.get(idOf('b'))?.hidden).toBe(true);
+    fireEvent.focus(screen.getByLabelText('a'));
+    fireEvent.change(screen.getByLabelText('a'), { target: { value: 'shown' } });
+    fireEvent.blur(screen.getByLabelText('a'));
+    await waitFor(() => expect(store.docs.get(idOf('b'))?.hidden).toBe(false));
+    expect(warnings.mock.calls.map(([message]) => message)).toEqual(
+      expect.arrayContaining([
+        'Skipped a malformed rule of form form-1',
+        'Skipped a malformed rule part of form form-1',
+        'Skipped a malformed widget of form form-1',
+        'Skipped a malformed property list of form form-1',
+      ]),
+    );
+  });
+
+  it('says so when the form cannot be made ready', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = new MemoryFields();
+    vi.spyOn(store, 'bulkUpsert').mockRejectedValueOnce(new Error('disk full'));
+    open(version([text('a')]), { store });
+    expect(await screen.findByRole('alert')).toHaveTextContent('SOMETHING_WENT_WRONG');
+  });
+
   it('shows the unavailable notice for a document made elsewhere, and isolates a failing widget', async () => {
     const store = new MemoryFields([
       {

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { useFormContext } from 'react-hook-form';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Spinner } from '../../ui';
+import { Spinner, Text, Title } from '../../ui';
 import type {
   FieldContext,
   FieldDocument,
@@ -102,6 +102,7 @@ export function Form(props: FormProps) {
 
   const [initialized, setInitializedState] = useState(false);
   const [timedOut, setTimedOut] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [synced, setSynced] = useState(!(shouldSync && !entryId && submission.task));
   const [visibility, setVisibility] = useState<Map<string, boolean>>(new Map());
   const [initialFields, setInitialFields] = useState<Map<string, FieldDocument>>(new Map());
@@ -153,6 +154,7 @@ export function Form(props: FormProps) {
       authorization: services.authorization,
       entryId,
       parentId,
+      onFailure: () => setFailed(true),
     }).then((docs) => {
       if (cancelled) return;
       const map = new Map<string, boolean>();
@@ -313,6 +315,16 @@ export function Form(props: FormProps) {
 
   useImperativeHandle(ref, () => ({ onInvalid, onIdle: () => queue.onIdle() }), [onInvalid, queue]);
 
+  if (failed) {
+    return (
+      <div role="alert" className="flex flex-col items-center gap-2 p-8 text-center">
+        <Title as="h2" size="xl">
+          {services.translate('OOPS')}
+        </Title>
+        <Text>{services.translate('SOMETHING_WENT_WRONG')}</Text>
+      </div>
+    );
+  }
   if (!initialized) {
     if (timedOut) return <SyncOfflineScreen />;
     return (

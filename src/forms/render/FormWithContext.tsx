@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { FormProvider, useForm, useFormContext } from 'react-hook-form';
 import type { FieldValue } from '../model/types';
 import { useFormServices } from '../binding/formServices';
@@ -7,14 +7,22 @@ import { logger, platformPorts } from '../coreDeps';
 import { documentDiffers } from '../binding/sync';
 import { FormEffects } from '../effects/FormEffects';
 import { Form, type FormProps } from './Form';
+import { sanitizeFieldProperties, sanitizeForm } from '../model/sanitizeForm';
 
 export interface FormWithContextProps extends FormProps {
   isInitialized?: boolean;
 }
 
 /** The form as screens use it: its write queue, resource batch and live effects. */
-export function FormWithContext(props: FormWithContextProps) {
+export function FormWithContext(given: FormWithContextProps) {
   const { FormBoundary = Fragment } = useFormServices();
+  const { formVersion: version, fieldProperties: linked } = given;
+  const formVersion = useMemo(() => sanitizeForm(version), [version]);
+  const fieldProperties = useMemo(
+    () => sanitizeFieldProperties(linked, 'formId' in version ? version.formId : version.uid),
+    [linked, version],
+  );
+  const props = { ...given, formVersion, fieldProperties };
   // The effects start once the form is initialised, also for screens that keep no copy of it.
   const [initialized, setOwnInitialized] = useState(false);
   const { setInitialized: tellScreen } = props;

@@ -26,6 +26,8 @@ export interface InitializeFormInput {
   authorization?: RuleAuthorization;
   entryId?: string | null;
   parentId?: string | null;
+  /** Told when the form could not be made ready, so the screen can say so. */
+  onFailure?: (error: unknown) => void;
 }
 
 function formIdOf(form: FormLike): string {
@@ -133,6 +135,7 @@ export async function initializeForm(input: InitializeFormInput): Promise<FieldD
       `Error inserting fields for ${submission.id} in form ${formIdOf(formVersion)}`,
       error,
     );
+    input.onFailure?.(error);
   }
   try {
     return (await store.find(submission.id, entryId ?? null)).filter((doc) =>
@@ -140,6 +143,7 @@ export async function initializeForm(input: InitializeFormInput): Promise<FieldD
     );
   } catch (error) {
     logger.error(`Error inserting fields for ${submission.id}`, error);
+    input.onFailure?.(error);
     return [];
   }
 }

@@ -1,6 +1,7 @@
+import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useMatch, useNavigate } from 'react-router';
-import { hasCoarsePointer, useAuthSession } from '../../../core';
+import { hasCoarsePointer, logger, useAuthSession } from '../../../core';
 import { useTranslation } from '../../../texts';
 import {
   CustomerResourceImage,
@@ -26,11 +27,18 @@ import { ErrorDump, PageContainer } from '../../shared/misc';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { themeColorName } from '../../shared/themes';
 import { useLandscapeIndent } from '../../startup/landscape';
+import { newSkeletonId, SubmissionHistoryDrawer } from '../history/SubmissionHistoryDrawer';
 import { GlobalSearch } from '../search/GlobalSearch';
+import { TemplatesDrawer } from '../templates/TemplatesDrawer';
+import { useUserPermissions } from '../templates/userPermissions';
+import { CreatorEmptyState, templatesDrawerId } from './FoldersScreen';
 import { useStartDraft } from './useStartDraft';
 
 export const alphabeticalSortingKey = 'alphabeticalSorting';
 export const folderSearchDrawerId = 'search-form';
+export const historyDrawerId = 'history';
+// Beside the folders screen on large screens, so its own id.
+export const folderTemplatesDrawerId = `${templatesDrawerId}-form`;
 
 function alphabeticalSorting(): boolean {
   try {
@@ -57,6 +65,12 @@ export function FolderScreen() {
   const { startDraft, ready } = useStartDraft();
   const indent = useLandscapeIndent();
   const [searchOpen, setSearchOpen] = useDrawerState(folderSearchDrawerId);
+  const [templatesOpen, setTemplatesOpen] = useDrawerState(folderTemplatesDrawerId);
+  const { isFormCreator } = useUserPermissions();
+  const [historyOpen, setHistoryOpen] = useDrawerState(historyDrawerId);
+  const [historyForm, setHistoryForm] = useState<{ id: string; version: string } | undefined>();
+  // Lives as long as the page, so the same values searched again ask the same question.
+  const [skeletonId] = useState(newSkeletonId);
 
   const folder = folders.data?.find((candidate) => candidate.id === id);
   if (!folder) {
@@ -87,7 +101,7 @@ export function FolderScreen() {
         ]}
       />
       <PullToRefresh
-        disabled={!hasCoarsePointer() || searchOpen}
+        disabled={!hasCoarsePointer() || searchOpen || templatesOpen || historyOpen}
         onRefresh={() => refetchFolders(queryClient, customerId)}
       >
         <PageContent ariaLabel={t('FORMS')} padding={false}>
@@ -100,6 +114,8 @@ export function FolderScreen() {
             <div className="flex justify-center p-6">
               <Spinner className="h-8 w-8" />
             </div>
+          ) : forms.length === 0 && isFormCreator ? (
+            <CreatorEmptyState onAddForms={() => setTemplatesOpen(true)} />
           ) : forms.length === 0 ? (
             <EmptyState
               title={t('FOLDER_EMPTY_TITLE')}
@@ -118,6 +134,20 @@ export function FolderScreen() {
                       color: themeColorName(form.meta.iconColor) as ListIconColor,
                     }}
                     onClick={() => void startDraft(form)}
+                    btnAriaLabel={t('OPEN_FORM_OPTIONS')}
+                    menuItems={[
+                      {
+                        label: t('HISTORY_BUTTON'),
+                        icon: 'ClockIcon',
+                        onClick: () => {
+                          setHistoryForm({
+                            id: form.id,
+                            version: form.publishedVersion.formVersion,
+                          });
+                          setHistoryOpen(true);
+                        },
+                      },
+                    ]}
                   />
                 </li>
               ))}
@@ -126,6 +156,27 @@ export function FolderScreen() {
         </PageContent>
       </PullToRefresh>
       <GlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
+      {historyForm ? (
+        <SubmissionHistoryDrawer
+          formId={historyForm.id}
+          formVersionId={historyForm.version}
+          open={historyOpen}
+          onClose={() => setHistoryOpen(false)}
+          skeletonId={skeletonId}
+        />
+      ) : null}
+      {templatesOpen ? (
+        <TemplatesDrawer
+          open
+          folderId={folder.id}
+          onClose={() => {
+            setTemplatesOpen(false);
+            refetchFolders(queryClient, customerId).catch((error: unknown) =>
+              logger.error('Unable to refresh', error),
+            );
+          }}
+        />
+      ) : null}
     </PageContainer>
   );
 }

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocation, useNavigate } from 'react-router';
-import { hasCoarsePointer, useAuthSession } from '../../../core';
+import { hasCoarsePointer, logger, useAuthSession } from '../../../core';
 import { useTranslation } from '../../../texts';
 import {
+  Button,
   EmptyState,
   ListRow,
   resolveLegacyIcon,
@@ -23,8 +24,11 @@ import { PullToRefresh } from '../../shared/PullToRefresh';
 import { QueryStateView } from '../../shared/QueryStateView';
 import { useLandscapeIndent } from '../../startup/landscape';
 import { GlobalSearch } from '../search/GlobalSearch';
+import { TemplatesDrawer } from '../templates/TemplatesDrawer';
+import { useUserPermissions } from '../templates/userPermissions';
 
 export const searchDrawerId = 'search';
+export const templatesDrawerId = 'templates';
 
 const bareFolderIcons = new Set(['', 'ios-folder-outline']);
 
@@ -52,6 +56,21 @@ export function UserEmptyState() {
   );
 }
 
+/** What a form creator sees where there are no forms yet: the way to the template library. */
+export function CreatorEmptyState({ onAddForms }: { onAddForms: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <EmptyState
+      title={t('FOLDERS_EMPTY_TITLE')}
+      description={t('FOLDERS_EMPTY_DESCRIPTION')}
+      imgSrc={emptyImage}
+      imgAlt={t('FOLDERS_EMPTY_ALT')}
+    >
+      <Button variant="primary" label={t('FOLDERS_EMPTY_CTA')} onClick={onAddForms} />
+    </EmptyState>
+  );
+}
+
 export function FoldersScreen() {
   const { t } = useTranslation();
   const navigate = useNavigate();
@@ -62,6 +81,19 @@ export function FoldersScreen() {
   const folders = useCustomerFolders();
   const indent = useLandscapeIndent();
   const [searchOpen, setSearchOpen] = useDrawerState(searchDrawerId);
+  const [templatesOpen, setTemplatesOpen] = useDrawerState(templatesDrawerId);
+  const { isFormCreator } = useUserPermissions();
+  const closeTemplates = () => {
+    setTemplatesOpen(false);
+    refetchFolders(queryClient, customerId).catch((error: unknown) =>
+      logger.error("Couldn't refetch folders", error),
+    );
+  };
+  const emptyState = isFormCreator ? (
+    <CreatorEmptyState onAddForms={() => setTemplatesOpen(true)} />
+  ) : (
+    <UserEmptyState />
+  );
 
   useEffect(() => {
     setShowWorkspaceHeader(true);
@@ -82,7 +114,7 @@ export function FoldersScreen() {
   return (
     <TabPage showTabBar>
       <PullToRefresh
-        disabled={!hasCoarsePointer() || !topLevel}
+        disabled={!hasCoarsePointer() || !topLevel || templatesOpen}
         onRefresh={() => refetchFolders(queryClient, customerId)}
       >
         <PageContent ariaLabel={t('FOLDERS')} padding={false} className={indent}>
@@ -91,7 +123,7 @@ export function FoldersScreen() {
           ) : (
             <QueryStateView
               query={folders}
-              emptyState={<UserEmptyState />}
+              emptyState={emptyState}
               render={(list) => (
                 <ul>
                   {visibleFolders(list).map((folder) => (
@@ -111,6 +143,7 @@ export function FoldersScreen() {
         </PageContent>
       </PullToRefresh>
       <GlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
+      {templatesOpen ? <TemplatesDrawer open onClose={closeTemplates} /> : null}
     </TabPage>
   );
 }

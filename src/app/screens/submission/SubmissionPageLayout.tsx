@@ -83,7 +83,13 @@ export function SubmissionPageLayout({
       className={cx('h-full w-full', activeDrawer ? 'overflow-hidden' : 'overflow-y-auto')}
     >
       <FormScrollContainerContext.Provider value={scrollRef}>
-        <form noValidate autoComplete="off" onSubmit={(event) => event.preventDefault()}>
+        {/* A grid, so the page's background reaches the bottom under a short form. */}
+        <form
+          noValidate
+          autoComplete="off"
+          className="grid min-h-full"
+          onSubmit={(event) => event.preventDefault()}
+        >
           <ThemedPage
             theme={theme.name}
             preview={preview}

@@ -70,6 +70,8 @@ interface ReplicatedCollection<D, R> {
   streamRoot: string;
   /** Runs on every pulled or streamed batch before it is stored. */
   received(rows: R[]): Promise<unknown>;
+  /** The rows of a live batch to apply; all of them when absent. */
+  live?(rows: R[]): Promise<R[]>;
   fromServer(row: R): D;
   pushModifier?(doc: WithDeleted<D>): WithDeleted<D> | null;
   /** Sends a batch; gives the conflicts, as the service holds them. */
@@ -135,6 +137,10 @@ export class SubmissionReplicator {
   private readonly connectionListeners = new Set<(event: 'connected' | 'closed') => void>();
   private stopSignal!: Promise<typeof stopped>;
   private authRecovery?: Promise<void>;
+  /** Which device wrote the field row last handed on from the live stream, by id. */
+  private readonly streamedFrom = new Map<string, string>();
+  /** Submissions the service holds, as far as this replicator has seen. */
+  private readonly serviceSubmissions = new Set<string>();
   private signalStop!: () => void;
 
   constructor(
@@ -373,6 +379,29 @@ export class SubmissionReplicator {
   }
 
   /**
+   * The service keeps the last push it received, which may be another device's, so rows of
+   * others always count. This device's own row counts only where another device's row has
+   * replaced its value here since: then it is how the device learns that its own push won.
+   * Where the value here is this device's own, the echo is of it or of an older write of it.
+   * A local edit not yet pushed is kept by the replication itself.
+   */
+  private async withoutStaleEchoes(rows: ServerField[]): Promise<ServerField[]> {
+    const own = rows.filter((row) => row.meta?.deviceId === this.deviceId);
+    const local = own.length
+      ? await this.db.fields.findByIds(own.map((row) => row.id)).exec()
+      : new Map();
+    const kept = rows.filter((row) => {
+      if (row.meta?.deviceId !== this.deviceId) return true;
+      const here = local.get(row.id);
+      // Another device's row handed on before may not have reached the store yet.
+      const handedOn = this.streamedFrom.get(row.id);
+      return !here || here.deviceId !== this.deviceId || (!!handedOn && handedOn !== this.deviceId);
+    });
+    for (const row of kept) this.streamedFrom.set(row.id, row.meta?.deviceId ?? '');
+    return kept;
+  }
+
+  /**
    * Inserts untouched defaults the service does not hold yet. Where it holds a row already, that
    * row is the push's conflict, so the device takes the service's value instead of its default.
    */
@@ -417,11 +446,15 @@ export class SubmissionReplicator {
         pullRoot: 'app_submissions',
         streamQuery: onSubmissionChanged,
         streamRoot: 'app_submissions_stream',
-        received: (rows) => this.removeDeletedFields(rows),
+        received: async (rows) => {
+          await this.removeDeletedFields(rows);
+          for (const row of rows) this.serviceSubmissions.add(row.id);
+        },
         fromServer: (row) => submissionFromPull(row),
         push: async (rows) => {
           const variables = await submissionPushPayload(this.db.fields, rows, this.deviceId);
           await this.request(insertSubmission, { ...variables });
+          for (const row of rows) this.serviceSubmissions.add(row.newDocumentState.id);
           return [];
         },
       },
@@ -441,10 +474,8 @@ export class SubmissionReplicator {
         pullRoot: 'app_submission_fields',
         streamQuery: onSubmissionFieldChanged,
         streamRoot: 'app_submission_fields_stream',
-        // This device's own rows stay in the live stream: the service keeps the last push it
-        // received, which may be another device's, and an echo is how a device learns that its
-        // own push won. A local edit not yet pushed is kept by the replication itself.
         received: (rows) => markFieldsRemote(rows, this.db.fieldmeta),
+        live: (rows) => this.withoutStaleEchoes(rows),
         fromServer: (row) => fieldFromServer(row),
         // A removed draft field (of a deleted subform entry) goes out marked deleted; final
         // fields travel with their submission.
@@ -461,6 +492,10 @@ export class SubmissionReplicator {
           ]);
           const fields = await collectFieldsForPush(active, this.db);
           if (!fields.length) return [];
+          // The service takes fields only of a submission it holds: a new draft's own push
+          // goes first.
+          if (fields.some((field) => !this.serviceSubmissions.has(field.submissionId)))
+            await this.state.submissions?.awaitInSync();
           const values = fields.filter((field) => !isUntouchedDefault(field));
           const defaults = fields.filter(isUntouchedDefault);
           // Values first: they hold the entries the defaults may sit in.
@@ -543,7 +578,7 @@ export class SubmissionReplicator {
         subject,
         async (rows) => {
           await spec.received(rows);
-          return rows;
+          return spec.live ? spec.live(rows) : rows;
         },
       );
     } else {

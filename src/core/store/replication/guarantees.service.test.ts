@@ -104,6 +104,29 @@ describe('devices of one user converge on what the service holds', { timeout: 60
   });
 });
 
+describe('a late echo never takes a device back', { timeout: 60_000 }, () => {
+  it('keeps every value this device typed in order while older echoes of its pushes arrive', async () => {
+    const a = await device('device-a');
+    const b = await device('device-b');
+    await draftWithFields(a.db, 'L1', 1, a.deviceId);
+    await until(async () => expect(Object.keys(await localValues(b.db, 'L1'))).toHaveLength(1));
+    const seen: number[] = [];
+    const watch = a.db.fields.findOne('L1-f0').$.subscribe((doc) => {
+      const match = /^typed (\d+)$/.exec(String(doc?.data));
+      if (match) seen.push(Number(match[1]));
+    });
+    for (let n = 0; n < 40; n++) {
+      await type(a, 'L1-f0', `typed ${n}`);
+      await pause(n % 7);
+    }
+    const final = await converged(a, b, 'L1');
+    watch.unsubscribe();
+    expect(final).toEqual({ 'L1-f0': 'typed 39' });
+    // Each value seen on the device is at least as new as the one before it.
+    expect(seen.filter((n, i) => i > 0 && n < seen[i - 1])).toEqual([]);
+  });
+});
+
 /** The default a device makes for a field it opens before the field's row has arrived. */
 function untouchedDefault(id: string, submissionId: string, deviceId: string): FieldDocument {
   return fieldRecord(id, submissionId, { data: '', updatedAt: untouchedTimestamp, deviceId });

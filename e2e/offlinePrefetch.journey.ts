@@ -1,0 +1,214 @@
+import type { Page } from '@playwright/test';
+import {
+  demoDataSourceId,
+  demoImageResourceId,
+  welfareCheckVersion,
+} from '../devservice/fixtures/forms';
+import { expect, test, type PageProblems } from './fixtures';
+import { MainLayoutPage, StartPage } from './pages/AppPage';
+import { goOffline } from './pages/session';
+import { service, SubmissionPage } from './pages/SubmissionPage';
+
+// Its own user: the drafts of this journey reach the service and must not show in others'.
+const username = 'field';
+
+/** The app plays a phone: device ports (faked), files kept over a restart, the intro done. */
+async function playDevice(page: Page) {
+  await page.addInitScript(() => {
+    window.__fakePlatformName = 'ios';
+    localStorage.setItem('FINISHED_INTRO', 'true');
+    // A restart while offline starts with the network still gone.
+    let fakes: typeof window.__platformFakes;
+    Object.defineProperty(window, '__platformFakes', {
+      configurable: true,
+      get: () => fakes,
+      set(value: NonNullable<typeof window.__platformFakes>) {
+        fakes = value;
+        if (sessionStorage.getItem('journey-offline') === '1') {
+          value.network.status = { connected: false, type: 'none' };
+        }
+      },
+    });
+  });
+}
+
+async function signInOnDevice(page: Page) {
+  const tokens = await service.issueTokens(username);
+  await page.goto('/login');
+  await page.waitForFunction(() => !!window.__platformFakes);
+  await page.evaluate((issued) => {
+    window.__platformFakes!.nativeOAuth.respondWith({
+      access_token: issued.accessToken,
+      refresh_token: issued.refreshToken,
+      id_token: issued.idToken,
+      expires_in: issued.expiresIn,
+      token_type: 'Bearer',
+    });
+  }, tokens);
+  await new StartPage(page).logIn();
+  const main = new MainLayoutPage(page);
+  await expect(main.root()).toBeVisible();
+  return main;
+}
+
+/** The files the device holds, by path below its data directory. */
+function deviceFiles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...(window.__platformFakes?.filesystem.files.keys() ?? [])].map((key) =>
+      key.replace(/^DATA\//, ''),
+    ),
+  );
+}
+
+/** Whether the query cache of the signed-in user has been written. */
+function cacheStored(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('keyval-store');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve(false);
+          const keys = db.transaction('keyval').objectStore('keyval').getAllKeys();
+          keys.onsuccess = () =>
+            resolve(
+              (keys.result as string[]).some((key) =>
+                String(key).startsWith('quelvo-query-cache-'),
+              ),
+            );
+          keys.onerror = () => resolve(false);
+        };
+      }),
+  );
+}
+
+async function openForm(main: MainLayoutPage, folder: string, form: string) {
+  await main.openFolder(folder);
+  await main.tapForm(form);
+  const screen = new SubmissionPage(main.page);
+  await expect(screen.root()).toBeVisible();
+  return screen;
+}
+
+async function leaveForm(main: MainLayoutPage, screen: SubmissionPage) {
+  await screen.back().click();
+  await expect(main.page).toHaveURL(/\/folders/);
+  await main.page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(main.page).toHaveURL(/\/folders$/);
+}
+
+const offlineNoise = [
+  /net::ERR_INTERNET_DISCONNECTED/,
+  /^Couldn't (push|pull|start|stop|restart)[^\n]*(Network Error|network|fetch)/i,
+  /^Could not (fetch|reach)[^\n]*/i,
+  // The restart offline registers for push again, which needs the service.
+  /^Could not register push notifications:[^\n]*No response/,
+];
+
+function allow(problems: PageProblems, expected: RegExp[]) {
+  const rest = problems.consoleErrors.filter((text) => !expected.some((p) => p.test(text)));
+  problems.consoleErrors.splice(0, problems.consoleErrors.length, ...rest);
+}
+
+test('on a device, what the prefetch stored opens and fills offline after a restart, and the drafts send once online', async ({
+  page,
+  problems,
+}) => {
+  test.setTimeout(120_000);
+  await playDevice(page);
+  const main = await signInOnDevice(page);
+  await expect(main.folders()).toHaveText(['Equipment', 'Inspections']);
+
+  // The prefetch on Wi-Fi: versions, the data source and the images of both workspaces' forms.
+  await expect
+    .poll(() => deviceFiles(page), { timeout: 30_000 })
+    .toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(new RegExp(`^${username}/1001/datasources/${demoDataSourceId}/.+`)),
+        `${username}/1001/customerResources/${demoImageResourceId}`,
+      ]),
+    );
+  // The other workspace's form too, though that workspace is not open.
+  const welfare = `/api/v1.0/forms/customer/1002/forms/${welfareCheckVersion.formId}/versions/${welfareCheckVersion.id}`;
+  await expect
+    .poll(async () => (await service.requests({ method: 'GET', path: welfare })).length)
+    .toBeGreaterThan(0);
+  await expect.poll(() => cacheStored(page), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(async () => (await service.rows('devices', { username })).length)
+    .toBeGreaterThan(0);
+
+  await goOffline(page);
+  await page.evaluate(() => sessionStorage.setItem('journey-offline', '1'));
+  await page.reload();
+  await expect(main.root()).toBeVisible();
+  await expect(main.offlineBanner()).toBeVisible();
+  await expect(main.folders()).toHaveText(['Equipment', 'Inspections']);
+
+  // Every form of the folders opens from what the device holds.
+  let screen = await openForm(main, 'Inspections', 'Site inspection');
+  await screen.textField('Site name').fill('Pier 9, offline');
+  await screen.textField('Site name').press('Tab');
+  await leaveForm(main, screen);
+
+  screen = await openForm(main, 'Equipment', 'Equipment check');
+  await expect(screen.textField('Quantity')).toBeVisible();
+  await leaveForm(main, screen);
+
+  screen = await openForm(main, 'Inspections', 'Incident report');
+  const incidentId = screen.submissionId();
+  await screen.root().getByText('Near miss', { exact: true }).click();
+  await screen.textField('What happened?').fill('Reported without a network');
+  await screen.textField('Your e-mail').fill('field@example.test');
+  await screen
+    .root()
+    .locator('label', { hasText: 'The details above are correct to the best of my knowledge' })
+    .click();
+  await screen.grantLocation();
+  await screen.sendButton().click();
+  await expect(
+    page.getByText('You are offline, the form will be sent as soon as you are online again'),
+  ).toBeVisible();
+  // Its save mode opens a fresh draft after the send: leave it untouched.
+  await expect(page).not.toHaveURL(new RegExp(incidentId));
+  await leaveForm(main, screen);
+
+  // The data source of the look-up is on the device, in the version the service holds.
+  const files = await deviceFiles(page);
+  expect(files.some((file) => file.includes(`/datasources/${demoDataSourceId}/`))).toBe(true);
+
+  // Back online, what was made offline reaches the service.
+  await page.evaluate(() => sessionStorage.removeItem('journey-offline'));
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.evaluate(() =>
+    window.__platformFakes?.network.emit({ connected: true, type: 'wifi' }),
+  );
+  await expect
+    .poll(
+      async () => {
+        const rows = [
+          ...(await service.rows('submissions', { username })),
+          ...(await service.rows('sent', { username })),
+        ];
+        return rows.map((row) => (row.form as { name?: string } | null)?.name);
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual(expect.arrayContaining(['Site inspection', 'Incident report']));
+  await expect
+    .poll(
+      async () => {
+        const submission = (await service.rows('submissions', { username })).find(
+          (row) => row.id === incidentId,
+        );
+        const sent = (await service.rows('sent', { username })).find(
+          (row) => row.id === incidentId,
+        );
+        return sent ? 'sent' : submission?.status;
+      },
+      { timeout: 30_000 },
+    )
+    .toMatch(/^(final|sent)$/);
+  allow(problems, offlineNoise);
+});

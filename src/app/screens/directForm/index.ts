@@ -1,0 +1,3 @@
+export { DirectFormScreen } from './DirectFormScreen';
+export { DirectFormPage } from './DirectFormPage';
+export { ThankYouPage, ExpiredPage, PaperPlaneIllustration } from './DirectPages';
