@@ -1,18 +1,14 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useRef, useState, type ReactNode } from 'react';
-import { FormProvider, useForm } from 'react-hook-form';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FieldDocument, FormField, FormVersion, RememberedField } from '../model/types';
 import { fieldDocumentId, rememberedFieldId } from '../coreDeps';
 import { untouchedTimestamp } from '../model/fieldModel';
-import { FormServicesProvider, type FormServices } from '../binding/formServices';
+import type { FormServices } from '../binding/formServices';
 import { MemoryFields } from '../test/memoryFields';
 import { registerTestWidgets } from '../test/testWidgets';
 import { CheckboxTestWidget, TextTestWidget, ThrowingWidget } from '../test/widgetComponents';
-import { FormWithContext } from './FormWithContext';
-import type { FormHandle } from './Form';
 import { submissionId } from '../test/docs';
-import { fakeLayout, testDraft } from '../test/openForm';
+import { fakeLayout, openForm, settle, testDraft, type OpenFormOptions } from '../test/openForm';
 import { createDatabase } from '../../core/store';
 import { testStorage, uniqueDatabaseName } from '../../core/store/testing';
 import { rxFieldsStore } from '../binding/rxFieldsStore';
@@ -53,56 +49,9 @@ function version(fields: FormField[], rules: FormVersion['rules'] = []): FormVer
   return { id: 'v1', formId: 'form-1', fields, rules };
 }
 
-interface Opened {
-  store: MemoryFields;
-  handle: { current: FormHandle | null };
-  initialized: () => boolean;
-  unmount: () => void;
-}
-
-function open(
-  formVersion: FormVersion,
-  {
-    store = new MemoryFields(),
-    submission = draft(),
-    remembered = [] as RememberedField[],
-    readOnly = false,
-    extra = {} as Record<string, unknown>,
-    formServices = services,
-  } = {},
-): Opened {
-  const handle: { current: FormHandle | null } = { current: null };
-  let initialized = false;
-  function Screen() {
-    const form = useForm({ mode: 'all' });
-    const [isInitialized, setInitialized] = useState(false);
-    const ref = useRef<FormHandle>(null);
-    handle.current = ref.current;
-    initialized = isInitialized;
-    return (
-      <FormProvider {...form}>
-        <FormWithContext
-          ref={(h: FormHandle | null) => void (handle.current = h)}
-          formVersion={formVersion}
-          submission={submission}
-          fieldsCollection={store}
-          rememberedFields={remembered}
-          readOnly={readOnly}
-          isInitialized={isInitialized}
-          setInitialized={setInitialized}
-          {...extra}
-        />
-      </FormProvider>
-    );
-  }
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <FormServicesProvider value={formServices}>{children}</FormServicesProvider>
-  );
-  const { unmount } = render(<Screen />, { wrapper });
-  return { store, handle, initialized: () => initialized, unmount };
-}
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+// These cases start from an empty form state: initialisation fills it.
+const open = (formVersion: FormVersion, options: OpenFormOptions = {}) =>
+  openForm(formVersion, { services, initialValues: 'none', ...options });
 
 let appFakes: ReturnType<typeof createFakePorts>['fakes'];
 function hide() {
@@ -459,20 +408,15 @@ describe('effects and validation', () => {
         ...version([text('street'), text('town')]),
         settings: { itemHtml: '${street}, ${town}' },
       };
-      open(formVersion, {
+      const opened = open(formVersion, {
         store: rxFieldsStore(db.fields) as unknown as MemoryFields,
         submission,
-        formServices: { ...services, submissions },
+        services: { ...services, submissions },
       });
-      for (const [label, value] of [
-        ['street', 'Main street 1'],
-        ['town', 'Utrecht'],
-      ]) {
-        const input = await screen.findByLabelText(label);
-        fireEvent.focus(input);
-        fireEvent.change(input, { target: { value } });
-        fireEvent.blur(input);
-      }
+      await opened.answer('street', 'Main street 1');
+      await opened.answer('town', 'Utrecht');
+      await opened.settle();
+      expect(await opened.field('town')).toEqual({ value: 'Utrecht', visible: true, error: null });
       await waitFor(async () =>
         expect((await submissions.get(submission.id))?.description).toBe('Main street 1, Utrecht'),
       );

@@ -7,7 +7,6 @@ import {
   useImperativeHandle,
   useMemo,
   useRef,
-  useState,
   type Ref,
   type RefObject,
 } from 'react';
@@ -19,22 +18,23 @@ import type {
   FieldDocument,
   FieldError,
   FieldPropertiesMap,
-  FieldValue,
   FieldsStore,
   FormField,
   FormLike,
   RememberedField,
   Submission,
 } from '../model/types';
-import { fieldDocumentId, stripWidgetVersion, toFieldValue } from '../coreDeps';
+import { fieldDocumentId, stripWidgetVersion } from '../coreDeps';
 import { widgetFor } from './widgetFor';
 import { useFormServices } from '../binding/formServices';
 import { useWriteQueue } from '../binding/WriteQueueScope';
 import { FormErrorBoundary } from './FormErrorBoundary';
 import { SyncOfflineScreen } from './SyncOfflineScreen';
-import { initializeForm } from './initializeForm';
+import { focusFirstInvalid } from './focusFirstInvalid';
+import { useFieldVisibility } from './useFieldVisibility';
+import { useFormInitialization } from './useFormInitialization';
 
-export const syncTimeoutMs = 15000;
+export { syncTimeoutMs } from './useFormInitialization';
 
 /** The element the submission page scrolls its form in. */
 export const FormScrollContainerContext = createContext<RefObject<HTMLElement | null> | null>(null);
@@ -69,10 +69,6 @@ export interface FormProps {
 
 const noRemembered: RememberedField[] = [];
 
-function sameLevel(doc: FieldDocument, entryId: string | null | undefined) {
-  return (doc.entryId ?? null) === (entryId ?? null);
-}
-
 /** A form version (or the nested form of an entry) as a list of widgets bound to its documents. */
 export function Form(props: FormProps) {
   const {
@@ -100,105 +96,31 @@ export function Form(props: FormProps) {
   const ownRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
 
-  const [initialized, setInitializedState] = useState(false);
-  const [timedOut, setTimedOut] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [synced, setSynced] = useState(!(shouldSync && !entryId && submission.task));
-  const [visibility, setVisibility] = useState<Map<string, boolean>>(new Map());
-  const [initialFields, setInitialFields] = useState<Map<string, FieldDocument>>(new Map());
-
-  useEffect(() => {
-    const timer = setTimeout(() => setTimedOut(true), syncTimeoutMs);
-    return () => clearTimeout(timer);
-  }, []);
+  const { initial, timedOut, failed } = useFormInitialization({
+    formVersion,
+    fieldProperties,
+    submission,
+    rememberedFields,
+    fieldsCollection,
+    readOnly,
+    entryId,
+    parentId,
+    shouldSync,
+    services,
+    form,
+    setHumanEdited,
+  });
+  const initialized = initial !== undefined;
+  const { visibility, fields: initialFields } = useFieldVisibility(
+    initial,
+    fieldsCollection,
+    submission.id,
+    entryId,
+  );
   useEffect(() => setInitialized?.(initialized), [initialized, setInitialized]);
   useEffect(() => {
     if (timedOut) setSyncFailed?.(!initialized);
   }, [timedOut, initialized, setSyncFailed]);
-
-  // A task's documents come from the service; wait for them rather than racing the replication.
-  useEffect(() => {
-    if (synced || !fieldsCollection) return;
-    return fieldsCollection.subscribeSubmission(submission.id, (docs, fetching) => {
-      if (fetching) return;
-      if (docs.filter((doc) => !doc.entryId).length >= formVersion.fields.length) setSynced(true);
-    });
-  }, [synced, fieldsCollection, submission.id, formVersion.fields.length]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (!synced || started.current) return;
-    started.current = true;
-    const levelIds = (field: FormField) =>
-      fieldDocumentId(field.uid, submission.id, entryId, parentId);
-    if (!fieldsCollection) {
-      const map = new Map<string, boolean>();
-      for (const field of formVersion.fields) {
-        const value = form.getValues(levelIds(field)) as FieldValue | undefined;
-        if (value?.meta) map.set(field.uid, value.meta.hidden !== true);
-      }
-      setVisibility(map);
-      setInitializedState(true);
-      return;
-    }
-    let cancelled = false;
-    void initializeForm({
-      formVersion,
-      fieldProperties,
-      submission,
-      rememberedFields,
-      store: fieldsCollection,
-      readOnly,
-      deviceId: services.deviceId ?? '',
-      translate: services.translate,
-      authorization: services.authorization,
-      entryId,
-      parentId,
-      onFailure: () => setFailed(true),
-    }).then((docs) => {
-      if (cancelled) return;
-      const map = new Map<string, boolean>();
-      const byId = new Map<string, FieldDocument>();
-      let edited = false;
-      for (const doc of docs) {
-        form.setValue(doc.id, toFieldValue(doc));
-        map.set(doc.formFieldId ?? '', doc.hidden !== true);
-        byId.set(doc.id, doc);
-        if (doc.updatedBy || (doc.entries?.length ?? 0) > 0) edited = true;
-      }
-      if (edited) setHumanEdited?.(true);
-      setVisibility(map);
-      setInitialFields(byId);
-      setInitializedState(true);
-    });
-    return () => {
-      cancelled = true;
-      started.current = false;
-    };
-    // Initialisation runs once per mounted form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [synced]);
-
-  // Fields shown or hidden by the rules, and documents made by other clients.
-  useEffect(() => {
-    if (!fieldsCollection || !initialized) return;
-    return fieldsCollection.subscribeChanges((doc) => {
-      if (doc.submissionId !== submission.id || !sameLevel(doc, entryId) || doc._deleted) return;
-      setVisibility((current) => {
-        const visible = doc.hidden !== true;
-        if (current.get(doc.formFieldId ?? '') === visible) return current;
-        const next = new Map(current);
-        next.set(doc.formFieldId ?? '', visible);
-        return next;
-      });
-      setInitialFields((current) => {
-        if (current.has(doc.id)) return current;
-        const next = new Map(current);
-        next.set(doc.id, doc);
-        return next;
-      });
-    });
-  }, [fieldsCollection, initialized, submission.id, entryId]);
 
   const listed = useMemo(
     () => formVersion.fields.filter((field) => visibility.has(field.uid)),
@@ -264,52 +186,23 @@ export function Form(props: FormProps) {
     getItemKey: (index) => listed[index]?.uid ?? index,
     scrollMargin: listRef.current?.offsetTop ?? 0,
     initialRect: { width: 400, height: 800 },
-    // Scrolling moves rows in place; the list renders again only when its range changes.
+    // A scroll step renders the list with the next frame, not synchronously inside the event.
     useFlushSync: false,
-    directDomUpdates: true,
   });
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
-  const { containerRef: sizeContainer } = virtualizer;
-  const listContainer = useCallback(
-    (node: HTMLDivElement | null) => {
-      listRef.current = node;
-      sizeContainer(node);
-    },
-    [sizeContainer],
-  );
 
   const onInvalid = useCallback(
-    (errors: FieldError[]) => {
-      const shown: FieldError[] = [];
-      for (const field of listed) {
-        if (!visibility.get(field.uid)) continue;
-        const error = errors.find(
-          (e) => e.formFieldId === field.uid && (e.entryId ?? null) === (entryId ?? null),
-        );
-        if (error) shown.push(error);
-      }
-      shown.forEach((error) =>
-        form.setError(error.id, { type: error.error.type, message: error.error.message }),
-      );
-      const first = shown[0];
-      if (!first) return;
-      const index = listed.findIndex((field) => field.uid === first.formFieldId);
-      const [offset] = virtualizer.getOffsetForIndex(index, 'start') ?? [0];
-      virtualizer.scrollToOffset(Math.max(0, offset - 160));
-      // The field may render only after the scroll, and a busy device may take a few frames:
-      // keep trying until it holds the focus, for about half a second.
-      let tries = 0;
-      const focusFirst = () => {
-        try {
-          form.setFocus(first.id);
-        } catch {
-          return; // a widget without a focusable input
-        }
-        const focused = document.activeElement as HTMLInputElement | null;
-        if (focused?.name !== first.id && ++tries < 30) requestAnimationFrame(focusFirst);
-      };
-      setTimeout(focusFirst, 0);
-    },
+    (errors: FieldError[]) =>
+      focusFirstInvalid(errors, {
+        listed,
+        visibility,
+        entryId,
+        form,
+        scrollToIndex: (index) => {
+          const [offset] = virtualizer.getOffsetForIndex(index, 'start') ?? [0];
+          virtualizer.scrollToOffset(Math.max(0, offset - 160));
+        },
+      }),
     [listed, visibility, entryId, form, virtualizer],
   );
 
@@ -335,8 +228,12 @@ export function Form(props: FormProps) {
   }
 
   const items = virtualizer.getVirtualItems();
+  const margin = virtualizer.options.scrollMargin;
   const list = (
-    <div ref={listContainer} style={{ position: 'relative', width: '100%' }}>
+    <div
+      ref={listRef}
+      style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+    >
       {items.map((item) => {
         const field = listed[item.index];
         if (!field) return null;
@@ -346,7 +243,13 @@ export function Form(props: FormProps) {
             key={field.uid}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start - margin}px)`,
+            }}
           >
             <FormRow
               field={shownFields.get(field.uid)!}

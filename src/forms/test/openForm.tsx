@@ -1,8 +1,9 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { vi } from 'vitest';
-import type { FieldsStore, FormField, FormVersion, Submission } from '../model/types';
+import type { FormField, FormVersion, RememberedField, Submission } from '../model/types';
+import { fieldDocumentId } from '../coreDeps';
 import { toFieldValueMap, untouchedTimestamp } from '../model/fieldModel';
 import { FormServicesProvider, type FormServices } from '../binding/formServices';
 import { FormWithContext } from '../render/FormWithContext';
@@ -55,31 +56,54 @@ export const testVersion = (fields: FormField[]): FormVersion => ({
   rules: [],
 });
 
-/** Renders a whole form over a store (in memory unless given), as a screen would. */
-export function openForm<S extends FieldsStore = MemoryFields>(
+export interface OpenFormOptions {
+  /** A database-backed store passes as one too (cast): the driver reads through the interface. */
+  store?: MemoryFields;
+  submission?: Submission;
+  services?: FormServices;
+  remembered?: RememberedField[];
+  readOnly?: boolean;
+  /** Further props of the form. */
+  extra?: Record<string, unknown>;
+  /** The form state starts from every stored document (as the submission screen does), or empty. */
+  initialValues?: 'stored' | 'none';
+  wrap?: (c: ReactNode) => ReactNode;
+}
+
+/** Waits past the effects' debounce and the writes they start. */
+export const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+
+/**
+ * The form test driver: renders a whole form as a screen would, answers fields like a user and
+ * reads back what the store holds.
+ */
+export function openForm(
   formVersion: FormVersion,
   {
-    store = new MemoryFields() as unknown as S,
+    store = new MemoryFields(),
     submission = testDraft(),
     services = testServices,
+    remembered = [],
+    readOnly = false,
+    extra = {},
+    initialValues = 'stored',
     wrap,
-  }: {
-    store?: S;
-    submission?: Submission;
-    services?: FormServices;
-    wrap?: (c: ReactNode) => ReactNode;
-  } = {},
+  }: OpenFormOptions = {},
 ) {
   const handle: { current: FormHandle | null } = { current: null };
-  const screen: { setSubmission?: (next: Submission) => void } = {};
-  // As the submission screen does: the form state starts from every stored document.
-  const known = store instanceof MemoryFields ? store.ofSubmission(submission.id) : [];
-  const defaultValues = Object.fromEntries(toFieldValueMap(known));
+  const screenState: { setSubmission?: (next: Submission) => void; initialized: boolean } = {
+    initialized: false,
+  };
+  const stored = initialValues === 'stored' && store instanceof MemoryFields;
+  const defaultValues = stored
+    ? Object.fromEntries(toFieldValueMap(store.ofSubmission(submission.id)))
+    : undefined;
   function Screen() {
     const form = useForm({ mode: 'all', defaultValues });
     const [isInitialized, setInitialized] = useState(false);
     const [shown, setShown] = useState(submission);
-    screen.setSubmission = setShown;
+    screenState.setSubmission = setShown;
+    screenState.initialized = isInitialized;
     return (
       <FormProvider {...form}>
         <FormWithContext
@@ -88,9 +112,11 @@ export function openForm<S extends FieldsStore = MemoryFields>(
           fieldProperties={formVersion.fieldProperties}
           submission={shown}
           fieldsCollection={store}
-          rememberedFields={[]}
+          rememberedFields={remembered}
+          readOnly={readOnly}
           isInitialized={isInitialized}
           setInitialized={setInitialized}
+          {...extra}
         />
       </FormProvider>
     );
@@ -99,7 +125,33 @@ export function openForm<S extends FieldsStore = MemoryFields>(
     <FormServicesProvider value={services}>{wrap ? wrap(children) : children}</FormServicesProvider>
   );
   const rendered = render(<Screen />, { wrapper });
-  /** A new state of the submission arrives, as a live query would hand it over. */
-  const updateSubmission = (next: Submission) => act(() => screen.setSubmission?.(next));
-  return { store, handle, updateSubmission, ...rendered };
+  const docOf = async (uid: string) => {
+    const id = fieldDocumentId(uid, submission.id, undefined, undefined);
+    return (await store.findByIds([id])).get(id);
+  };
+  return {
+    ...rendered,
+    store,
+    handle,
+    initialized: () => screenState.initialized,
+    /** A new state of the submission arrives, as a live query would hand it over. */
+    updateSubmission: (next: Submission) => act(() => screenState.setSubmission?.(next)),
+    /** Types into the field of that label and leaves it. */
+    async answer(label: string, value: string) {
+      const input = await screen.findByLabelText(label);
+      fireEvent.focus(input);
+      fireEvent.change(input, { target: { value } });
+      fireEvent.blur(input);
+    },
+    /** Waits for the effects and for every write to reach the store. */
+    async settle() {
+      await settle();
+      await act(() => handle.current?.onIdle() ?? Promise.resolve());
+    },
+    /** What the store holds of a top-level field: its value, whether it shows, its error. */
+    async field(uid: string) {
+      const doc = await docOf(uid);
+      return doc && { value: doc.data, visible: doc.hidden !== true, error: doc.error ?? null };
+    },
+  };
 }

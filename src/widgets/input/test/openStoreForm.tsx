@@ -3,6 +3,7 @@ import { createDatabase, type StoreDatabase } from '../../../core/store';
 import { testStorage, uniqueDatabaseName } from '../../../core/store/testing';
 import { rxFieldsStore, type FormField, type FormVersion, type Submission } from '../../../forms';
 import { openForm, testDraft } from '../../../forms/test/openForm';
+import type { MemoryFields } from '../../../forms/test/memoryFields';
 
 export const inputField = (
   uid: string,
@@ -30,9 +31,10 @@ export async function openStoreForm(
   }: { submission?: Submission; wrap?: (c: ReactNode) => ReactNode } = {},
 ) {
   const db: StoreDatabase = await createDatabase(uniqueDatabaseName(), { storage: testStorage() });
-  const opened = openForm(formVersion, { store: rxFieldsStore(db.fields), submission, wrap });
+  const store = rxFieldsStore(db.fields) as unknown as MemoryFields;
+  const opened = openForm(formVersion, { store, submission, wrap });
   const stored = async (uid: string, entryId?: string) => {
-    const docs = await opened.store.find(submission.id, entryId ?? null);
+    const docs = await store.find(submission.id, entryId ?? null);
     return docs.find((doc) => doc.formFieldId === uid);
   };
   return { db, stored, ...opened };
