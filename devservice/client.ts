@@ -40,6 +40,20 @@ export class DevServiceClient {
   async dropSockets(): Promise<number> {
     return (await this.control<{ dropped: number }>('/websockets/drop', {})).dropped;
   }
+  /** Replaces the user's rows on the service by full lists: sent, drafts and tasks. */
+  async seedListData(username: string): Promise<void> {
+    await this.control(`/users/${encodeURIComponent(username)}/list-data`, {});
+  }
+  async createTask(task: {
+    username: string;
+    formId: string;
+    customerId?: number;
+    message?: string;
+    dueDate?: string | null;
+    id?: string;
+  }): Promise<{ id: string }> {
+    return this.control('/tasks', task);
+  }
   addFault(fault: FaultInput): Promise<unknown> {
     return this.control('/faults', fault);
   }

@@ -5,6 +5,7 @@ import { findUser, findUserById, type DemoUser } from './fixtures/users';
 import { HttpError, Router, sendJson } from './http';
 import type { DevService } from './index';
 import { dataSourceState } from './rest/dataSources';
+import { clearUserData, seedListData } from './listData';
 import { createTask } from './seed';
 import { markProcessed, serverFieldRows, turnIntoSent } from './sent';
 import { tables } from './graphql/tables';
@@ -90,6 +91,7 @@ async function writeRows(
  *   POST /users/:username/tokens                   tokens through the code flow
  *   POST /users/:username/expire-tokens            access tokens issued so far stop working; sockets close
  *   POST /users/:username/revoke-tokens            also refresh tokens and sessions (refresh: invalid_grant)
+ *   POST /users/:username/list-data                the user's rows replaced by full lists (sent, drafts, tasks)
  *   GET  /rows/:kind[?username=&submissionId=]     submissions, fields, entries, sent, devices, files
  *   POST /rows/:kind {username, rows}              write submissions, fields (with entries) or entries
  *   POST /tasks {username?, formId, customerId?, message?, dueDate?, values?, id?}
@@ -153,6 +155,16 @@ export function createControlRouter(service: ServiceContext, api: () => DevServi
     userOf(ctx.params.username);
     await api().revokeTokens(ctx.params.username);
     sendJson(ctx.res, 200, { revoked: true });
+  });
+
+  router.post(`${p}/users/:username/list-data`, async (ctx) => {
+    const user = userOf(ctx.params.username);
+    await db.transaction(async (tx) => {
+      await clearUserData(tx, user);
+      await seedListData(tx, user);
+    });
+    service.notifyChange();
+    sendJson(ctx.res, 200, { seeded: true });
   });
 
   router.get(`${p}/rows/:kind`, async (ctx) => {

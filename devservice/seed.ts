@@ -4,6 +4,7 @@ import { findForm, widgetInfo, type DemoForm, type FormVersion } from './fixture
 import { siteInspectionUids, siteInspectionVersion, incidentReportVersion } from './fixtures/forms';
 import { demoExpiredFormToken, demoFormToken } from './fixtures/resources';
 import { findUser, type DemoUser } from './fixtures/users';
+import { seedListData } from './listData';
 
 type Sql = Pick<Database, 'query'>;
 
@@ -179,7 +180,10 @@ async function seedHistory(sql: Sql): Promise<void> {
 
 const historyNamespace = '3c5e7a9b-2d4f-4a6c-8e0a-1b3d5f7a9c2e';
 
-/** Demo rows: two tasks for the demo user and the direct-URL links of the incident report. */
+/**
+ * Demo rows: two tasks for the demo user, the full lists of the "lists" user and the direct-URL
+ * links of the incident report.
+ */
 export async function seedDemoData(
   db: Database,
   options: { onlyWhenEmpty: boolean },
@@ -211,6 +215,7 @@ export async function seedDemoData(
       message: 'Report the damaged railing at gate B',
       dueDate: null,
     });
+    await seedListData(tx, findUser('lists')!);
     await createTask(tx, {
       id: finderTaskId,
       user: findUser('finder')!,

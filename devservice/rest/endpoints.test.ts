@@ -103,6 +103,7 @@ describe('folders and forms', () => {
       'Incident report',
       'Equipment check',
       'Inspection of lifting gear',
+      'Crane survey',
       'Old checklist',
     ]);
     expect(forms[0]).toMatchObject({
@@ -110,7 +111,7 @@ describe('folders and forms', () => {
       publishedVersion: { formVersion: siteInspectionVersion.id },
     });
     const unfiltered = await call('/api/v1.0/forms/customer/1001/folders?expand=forms');
-    expect(unfiltered.body[1].forms).toHaveLength(3);
+    expect(unfiltered.body[1].forms).toHaveLength(4);
   });
 
   it('gives a form and its version, 404 for what the workspace lacks', async () => {

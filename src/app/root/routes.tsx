@@ -1,6 +1,8 @@
 import { Navigate, type RouteObject } from 'react-router';
 import { MainLayout } from '../layout/MainLayout';
 import { FoldersScreen } from '../screens/folders/FoldersScreen';
+import { DraftsScreen, TasksScreen } from '../screens/lists/TasksScreen';
+import { SentScreen } from '../screens/sent/SentScreen';
 import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScreen';
 import { StartScreen } from '../screens/start/StartScreen';
 import { LoadingScreen } from '../shared/LoadingScreen';
@@ -18,11 +20,14 @@ export function LoginRoute() {
  * has started they are all fetched while it is idle: it then opens them offline too.
  */
 export const lazyScreens = {
-  intro: () =>
-    import('../screens/intro/IntroScreen').then((m) => ({ Component: m.IntroScreen })),
+  intro: () => import('../screens/intro/IntroScreen').then((m) => ({ Component: m.IntroScreen })),
   submission: () =>
     import('../screens/submission/SubmissionScreen').then((m) => ({
       Component: m.SubmissionScreen,
+    })),
+  sentSubmission: () =>
+    import('../screens/sent/SentSubmissionScreen').then((m) => ({
+      Component: m.SentSubmissionScreen,
     })),
   directForm: () =>
     import('../screens/directForm/DirectFormScreen').then((m) => ({
@@ -61,9 +66,15 @@ export const appRoutes: RouteObject[] = [
         children: [
           {
             element: <MainLayout />,
-            children: [{ path: 'folders/*', element: <FoldersScreen /> }],
+            children: [
+              { path: 'folders/*', element: <FoldersScreen /> },
+              { path: 'tasks/*', element: <TasksScreen /> },
+              { path: 'drafts/*', element: <DraftsScreen /> },
+              { path: 'sent/*', element: <SentScreen /> },
+            ],
           },
           { path: 'submissions/:id', lazy: lazyScreens.submission },
+          { path: 'sent/:id', lazy: lazyScreens.sentSubmission },
         ],
       },
       { path: '*', element: toRoot },

@@ -9,6 +9,8 @@ export {
   isEmail,
   normalizeSearchText,
   imageProxyUrl,
+  plainDecimal,
+  staticMapUrl,
   joinEntryValues,
   placeholderPattern,
   templateFieldNames,

@@ -20,6 +20,22 @@ export function imageProxyUrl(url: string): string {
   return `${settings.imageProxyBaseUrl}/?url=${encodeURIComponent(url)}`;
 }
 
+/** Decimal text without exponent, so a URL never carries "1e-7". */
+export function plainDecimal(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const text = String(value);
+  if (!/e/i.test(text)) return text;
+  return value.toFixed(20).replace(/\.?0+$/, '');
+}
+
+/** A 544 × 256 image of the place, served by the location service. */
+export function staticMapUrl(latitude: number, longitude: number): string {
+  return (
+    `${settings.locationServiceUrl}/v2/location/static?height=256&width=544` +
+    `&latitude=${plainDecimal(latitude)}&longitude=${plainDecimal(longitude)}`
+  );
+}
+
 /** The display text of some keys of an entry: scalar values only, empty ones left out. */
 export function joinEntryValues(entry: Record<string, unknown>, keys: readonly string[]): string {
   const parts: string[] = [];

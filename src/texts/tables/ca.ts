@@ -469,6 +469,8 @@ export const caTranslation: Record<string, string> = {
     'Segur que vols eliminar les {{count}} tasques seleccionades? Les dades dels formularis es perdran.',
   TASK_DELETED_TOAST_TITLE_one: "La tasca s'ha eliminat correctament!",
   TASK_DELETED_TOAST_TITLE_other: "{{count}} tasques s'han eliminat correctament!",
+  SUBMISSIONS_NOT_DELETED_TOAST_TITLE_one: "No s'ha pogut eliminar 1 formulari.",
+  SUBMISSIONS_NOT_DELETED_TOAST_TITLE_other: "No s'han pogut eliminar {{count}} formularis.",
   SENT_COPY_BUTTON: 'Copiar com a esborrany nou',
   MARK_UNREAD_BUTTON: 'Marcar com a no llegit',
   INTERNET_DISCONNECTED: 'Sense connexió a internet',

@@ -489,6 +489,8 @@ export const deTranslation: Record<string, string> = {
     'Sind Sie sicher, dass Sie {{count}} ausgewählte Aufgaben löschen wollen? Die Daten in den Formularen gehen verloren.',
   TASK_DELETED_TOAST_TITLE_one: 'Aufgabe ist erfolgreich gelöscht!',
   TASK_DELETED_TOAST_TITLE_other: '{{count}} Aufgaben wurden erfolgreich gelöscht!',
+  SUBMISSIONS_NOT_DELETED_TOAST_TITLE_one: '1 Formular konnte nicht gelöscht werden.',
+  SUBMISSIONS_NOT_DELETED_TOAST_TITLE_other: '{{count}} Formulare konnten nicht gelöscht werden.',
   SENT_COPY_BUTTON: 'In neuen Entwurf kopieren',
   MARK_UNREAD_BUTTON: 'Als ungelesen markieren',
   INTERNET_DISCONNECTED: 'Keine Internetverbindung',

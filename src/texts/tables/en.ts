@@ -476,6 +476,8 @@ export const enTranslation: Record<string, string> = {
     'Are you sure you want to delete the {{count}} selected tasks? The data in the forms will be lost.',
   TASK_DELETED_TOAST_TITLE_one: 'The task is successfully deleted!',
   TASK_DELETED_TOAST_TITLE_other: '{{count}} tasks are successfully deleted!',
+  SUBMISSIONS_NOT_DELETED_TOAST_TITLE_one: '1 form could not be deleted.',
+  SUBMISSIONS_NOT_DELETED_TOAST_TITLE_other: '{{count}} forms could not be deleted.',
   SENT_COPY_BUTTON: 'Copy to new draft',
   MARK_UNREAD_BUTTON: 'Mark as unread',
   INTERNET_DISCONNECTED: 'No internet connection',

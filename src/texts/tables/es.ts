@@ -470,6 +470,8 @@ export const esTranslation: Record<string, string> = {
     '¿Seguro que deseas eliminar las {{count}} tareas seleccionadas? Los datos asociados se perderán.',
   TASK_DELETED_TOAST_TITLE_one: '¡La tarea se ha eliminado correctamente!',
   TASK_DELETED_TOAST_TITLE_other: '¡Las {{count}} tareas se han eliminado correctamente!',
+  SUBMISSIONS_NOT_DELETED_TOAST_TITLE_one: 'No se ha podido eliminar 1 formulario.',
+  SUBMISSIONS_NOT_DELETED_TOAST_TITLE_other: 'No se han podido eliminar {{count}} formularios.',
   SENT_COPY_BUTTON: 'Copiar como nuevo borrador',
   MARK_UNREAD_BUTTON: 'Marcar como no leído',
   INTERNET_DISCONNECTED: 'Sin conexión a internet',

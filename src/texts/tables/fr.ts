@@ -479,6 +479,8 @@ export const frTranslation: Record<string, string> = {
     'Êtes-vous sûr de vouloir supprimer les {{count}} tâches sélectionnées ? Les données contenues dans les formulaires seront perdues.',
   TASK_DELETED_TOAST_TITLE_one: 'La tâche a été supprimée avec succès !',
   TASK_DELETED_TOAST_TITLE_other: '{{count}} tâches ont été supprimées avec succès !',
+  SUBMISSIONS_NOT_DELETED_TOAST_TITLE_one: "1 formulaire n'a pas pu être supprimé.",
+  SUBMISSIONS_NOT_DELETED_TOAST_TITLE_other: "{{count}} formulaires n'ont pas pu être supprimés.",
   SENT_COPY_BUTTON: 'Copier vers un nouveau brouillon',
   MARK_UNREAD_BUTTON: 'Marquer comme non lu',
   INTERNET_DISCONNECTED: 'Pas de connexion internet',

@@ -484,6 +484,8 @@ export const nlTranslation: Record<string, string> = {
     'Weet je zeker dat je de {{count}} geselecteerde taken wil verwijderen? De gegevens in het formulier zullen verloren gaan.',
   TASK_DELETED_TOAST_TITLE_one: 'Taak is succesvol verwijderd.',
   TASK_DELETED_TOAST_TITLE_other: '{{count}} taken zijn succesvol verwijderd.',
+  SUBMISSIONS_NOT_DELETED_TOAST_TITLE_one: '1 formulier kon niet worden verwijderd.',
+  SUBMISSIONS_NOT_DELETED_TOAST_TITLE_other: '{{count}} formulieren konden niet worden verwijderd.',
   SENT_COPY_BUTTON: 'Kopiëren naar nieuw concept',
   MARK_UNREAD_BUTTON: 'Markeren als ongelezen',
   INTERNET_DISCONNECTED: 'Geen internetverbinding',

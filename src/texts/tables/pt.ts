@@ -471,6 +471,8 @@ export const ptTranslation: Record<string, string> = {
     'Você tem certeza de que deseja apagar as {{count}} tarefas selecionadas? Os dados associados serão perdidos.',
   TASK_DELETED_TOAST_TITLE_one: 'A tarefa foi eliminada com sucesso!',
   TASK_DELETED_TOAST_TITLE_other: 'As {{count}} tarefas foram eliminadas com sucesso!',
+  SUBMISSIONS_NOT_DELETED_TOAST_TITLE_one: 'Não foi possível eliminar 1 formulário.',
+  SUBMISSIONS_NOT_DELETED_TOAST_TITLE_other: 'Não foi possível eliminar {{count}} formulários.',
   SENT_COPY_BUTTON: 'Copiar como novo rascunho',
   MARK_UNREAD_BUTTON: 'Marcar como não lido',
   INTERNET_DISCONNECTED: 'Sem ligação à internet',

@@ -56,6 +56,8 @@ function optionBoxClass({
   hasError: boolean;
   disabled: boolean;
 }): string {
+  // Read-only forms are disabled: what was chosen must still show.
+  if (disabled && chosen) return 'border-gray-400 bg-gray-200 text-gray-700 cursor-not-allowed';
   if (disabled) return 'border-gray-200 bg-gray-100 text-gray-400 cursor-not-allowed';
   if (hasError) return cx('border-red-500 text-gray-700', chosen ? 'bg-red-100' : 'bg-white');
   if (activeStyle && chosen) return 'border-brand-600 bg-brand-100 text-gray-700';

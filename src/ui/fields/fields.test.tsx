@@ -187,6 +187,15 @@ describe('RadioGroup', () => {
     expect(screen.getByRole('radio', { name: 'GREEN' })).not.toBeChecked();
   });
 
+  it('a disabled group still marks the chosen option, also without dots', () => {
+    render(
+      <RadioGroup name="colour" value="green" options={options} layout="horizontal" disabled />,
+    );
+    const box = (name: string) => document.querySelector(`label[for="${name}"]`)!.className;
+    expect(box('colour-1')).not.toEqual(box('colour-0'));
+    expect(box('colour-0')).toEqual(box('colour-2'));
+  });
+
   it('names image options by their value and shows the error instead of the description', () => {
     render(
       <RadioGroup

@@ -73,7 +73,6 @@ function ActionButton({ action }: { action: HeaderAction }) {
         iconType={action.iconType ?? 'solid'}
         onClick={action.onClick}
         disabled={action.disabled}
-        label={action['aria-label']}
         aria-label={action['aria-label']}
         className={action.className}
       />

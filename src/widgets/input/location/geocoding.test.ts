@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { withDevService } from '../../../../devservice/testing';
 import { overrideSettings } from '../../../core';
-import { fetchLocationConfiguration, reverseGeocode, staticMapUrl } from './geocoding';
+import { staticMapUrl } from '../../../core';
+import { fetchLocationConfiguration, reverseGeocode } from './geocoding';
 
 const local = withDevService();
 

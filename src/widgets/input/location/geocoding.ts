@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { bareHttp, formatLocationValue, hoursToMs, settings } from '../../../core';
-import { plainDecimal, type LocationValue } from './locationValue';
+import type { LocationValue } from './locationValue';
 
 interface ReverseAnswer {
   results?: {
@@ -58,12 +58,4 @@ export function useLocationConfiguration() {
     queryFn: fetchLocationConfiguration,
     staleTime: hoursToMs(24),
   });
-}
-
-/** A 544 × 256 image of the place, served by the location service. */
-export function staticMapUrl(latitude: number, longitude: number): string {
-  return (
-    `${settings.locationServiceUrl}/v2/location/static?height=256&width=544` +
-    `&latitude=${plainDecimal(latitude)}&longitude=${plainDecimal(longitude)}`
-  );
 }

@@ -1,7 +1,6 @@
 export {
   searchResultToLocation,
   formatSearchResultAddress,
-  plainDecimal,
   defaultMapCenter,
   userPositionZoom,
   addressSearchDebounceMs,
@@ -20,11 +19,6 @@ export {
   isLocationGranted,
   isLocationRefused,
 } from './LocationPermissionProvider';
-export {
-  reverseGeocode,
-  fetchLocationConfiguration,
-  useLocationConfiguration,
-  staticMapUrl,
-} from './geocoding';
+export { reverseGeocode, fetchLocationConfiguration, useLocationConfiguration } from './geocoding';
 export { AddressSearchProvider, searchAddresses } from './addressSearch';
 export type { LocationConfiguration, TileLayerConfig } from './geocoding';

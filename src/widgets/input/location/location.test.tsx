@@ -5,9 +5,9 @@ import {
   setPlatformPorts,
   type FakeGeolocation,
 } from '../../../core/platform';
+import { plainDecimal } from '../../../core';
 import {
   formatSearchResultAddress,
-  plainDecimal,
   searchResultToLocation,
   type ForwardSearchResult,
 } from './locationValue';

@@ -82,11 +82,3 @@ export function formatSearchResultAddress(result: ForwardSearchResult): string[]
     { output: 'array', appendCountry: true, abbreviate: true },
   );
 }
-
-/** Decimal text without exponent, so a URL never carries "1e-7". */
-export function plainDecimal(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  const text = String(value);
-  if (!/e/i.test(text)) return text;
-  return value.toFixed(20).replace(/\.?0+$/, '');
-}
