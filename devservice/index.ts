@@ -362,7 +362,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         await graphqlHttp(ctx);
         return;
       }
-      if (path.startsWith('/api/') || path.startsWith('/location/')) {
+      if (
+        path.startsWith('/api/') ||
+        path.startsWith('/location/') ||
+        path.startsWith('/imageproxy/')
+      ) {
         await route(rest, ctx, method, path);
         return;
       }

@@ -48,7 +48,8 @@ test('history: the recent submissions and a search by form and date, page by pag
   await rows(page).last().scrollIntoViewIfNeeded();
   await expect(rows(page)).toHaveCount(36);
   const recent = await searches(since, true);
-  expect(recent.map((request) => request.query.page)).toEqual(['0', '1']);
+  // The viewer's journey asks for its own first page at the same time.
+  expect(new Set(recent.map((request) => request.query.page))).toEqual(new Set(['0', '1']));
   expect(recent[0].body).toMatchObject({ fields: [], customerId: 1001 });
 
   // By field values: the inspection date starts as today; everybody's submissions count.
@@ -72,8 +73,7 @@ test('history: the recent submissions and a search by form and date, page by pag
   await expect(rows(page)).toHaveCount(6);
 });
 
-// The sent viewer's screen comes with the sent list's work; until then the route falls back.
-test.fixme('a history result opens in the sent viewer', async ({ page }) => {
+test('a history result opens in the sent viewer', async ({ page }) => {
   const main = await signIn(page, 'finder', 'finder');
   await main.openFolder('Inspections');
   await page
@@ -85,4 +85,5 @@ test.fixme('a history result opens in the sent viewer', async ({ page }) => {
   await page.getByRole('menuitem', { name: 'History' }).click();
   await rows(page).first().getByRole('button').click();
   await expect(page).toHaveURL(/\/sent\/[^/]+$/);
+  await expect(page.getByRole('textbox', { name: 'Site name' })).toHaveValue('Pier 4 #1');
 });

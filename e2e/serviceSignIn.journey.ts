@@ -39,7 +39,7 @@ test('a browser signs in at the local service through the code flow with PKCE', 
   const customers = await request.get(`${serviceOrigin}/api/v1.0/customers?filter=user`, {
     headers: { authorization: `Bearer ${tokens.access_token}` },
   });
-  expect(await customers.json()).toHaveLength(2);
+  expect(await customers.json()).toHaveLength(3);
   const log = await new DevServiceClient(serviceOrigin).requests({ path: '/api/v1.0/customers' });
   // Other journeys share the service: count only the requests made with this sign-in's token.
   const mine = log.filter(

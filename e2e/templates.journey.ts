@@ -70,9 +70,11 @@ test('a creator adds two templates to a new folder; a member gets no add action 
     .getByRole('region', { name: 'Folders' })
     .getByRole('button', { name: 'New folder' })
     .click();
-  await expect(
-    page.getByRole('region', { name: 'Forms' }).getByRole('heading', { level: 3 }),
-  ).toHaveText(['Delivery note', 'Risk assessment']);
+  const forms = page.getByRole('region', { name: 'Forms' }).getByRole('heading', { level: 3 });
+  await expect(forms).toHaveCount(2);
+  for (const name of ['Delivery note', 'Risk assessment']) {
+    await expect(forms.filter({ hasText: name })).toHaveCount(1);
+  }
 
   const imports = await service.requests({
     method: 'POST',

@@ -6,8 +6,36 @@ export interface DataSourceState {
   id: string;
   customerId: number;
   version: string;
-  /** Every version the service still knows, with its entries. */
-  versions: Map<string, DataSourceEntry[]>;
+  /** Every version the service still knows, with its entries (a large table made on first read). */
+  versions: Map<string, DataSourceEntry[] | (() => DataSourceEntry[])>;
+}
+
+const made = new WeakMap<() => DataSourceEntry[], DataSourceEntry[]>();
+const texts = new WeakMap<DataSourceEntry[], string>();
+
+/** The entries of one version, or none when the service does not know it. */
+export function versionEntries(
+  source: DataSourceState | undefined,
+  version: string,
+): DataSourceEntry[] | undefined {
+  const entries = source?.versions.get(version);
+  if (!entries || Array.isArray(entries)) return entries;
+  let list = made.get(entries);
+  if (!list) {
+    list = entries();
+    made.set(entries, list);
+  }
+  return list;
+}
+
+/** The entries as JSON text, made once per list: the large table is sent often. */
+export function entriesText(entries: DataSourceEntry[]): string {
+  let text = texts.get(entries);
+  if (text === undefined) {
+    text = JSON.stringify(entries);
+    texts.set(entries, text);
+  }
+  return text;
 }
 
 const states = new WeakMap<ServiceContext, ReturnType<typeof createState>>();
@@ -22,7 +50,9 @@ function createState() {
           id: source.id,
           customerId: source.customerId,
           version: source.version,
-          versions: new Map([[source.version, source.entries]]),
+          versions: new Map<string, DataSourceEntry[] | (() => DataSourceEntry[])>([
+            [source.version, source.entries],
+          ]),
         },
       ]),
     );
@@ -41,7 +71,7 @@ function createState() {
     ) {
       const source = sources.get(id);
       if (!source) return null;
-      const current = (source.versions.get(source.version) ?? []).map((entry) => entry.data);
+      const current = (versionEntries(source, source.version) ?? []).map((entry) => entry.data);
       const version = randomUUID();
       if (options.dropOld) source.versions.clear();
       source.versions.set(

@@ -41,6 +41,7 @@ describe('workspaces, user and direct-URL token', () => {
     expect((await call('/api/v1.0/customers?filter=user')).body).toEqual([
       { customerId: 1001, name: 'Harbour Works' },
       { customerId: 1002, name: 'Green Valley Farms' },
+      { customerId: 1004, name: 'Harbour Stores' },
     ]);
     expect((await call('/api/v1.0/customers/1002')).body).toEqual({
       customerId: 1002,

@@ -14,8 +14,9 @@ import {
   type RequestContext,
 } from '../http';
 import { customerOf, tokenAccess, userAccess, userOrTokenAccess } from './access';
-import { dataSourceState } from './dataSources';
+import { dataSourceState, entriesText, versionEntries } from './dataSources';
 import { addLocationRoutes } from './location';
+import { addImageProxyRoutes } from './imageProxy';
 import { addSubmissionSearchRoutes } from './submissionSearch';
 import { addedFolders, addTemplateRoutes, findAddedForm } from './templates';
 
@@ -457,14 +458,14 @@ export function createRestRouter(service: ServiceContext): Router {
       const access = userAccess(service, ctx);
       const customerId = customerOf(access, ctx.params.customerId);
       const source = dataSources.find(customerId, ctx.params.dataSourceId);
-      const entries = source?.versions.get(ctx.params.version);
+      const entries = versionEntries(source, ctx.params.version);
       if (!entries)
         throw new HttpError(
           404,
           'datasource_version_not_found',
           `Data source version ${ctx.params.version} not found`,
         );
-      sendJson(ctx.res, 200, entries);
+      sendText(ctx.res, 200, entriesText(entries), 'application/json');
     },
   );
 
@@ -527,5 +528,6 @@ export function createRestRouter(service: ServiceContext): Router {
   addTemplateRoutes(router, service, v1);
   addSubmissionSearchRoutes(router, service, v1, summary);
   addLocationRoutes(router);
+  addImageProxyRoutes(router);
   return router;
 }

@@ -22,3 +22,15 @@ export async function goOffline(page: Page) {
     window.__platformFakes?.network.emit({ connected: false, type: 'none' }),
   );
 }
+
+/** The network comes back. */
+export async function goOnline(page: Page) {
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.evaluate(() =>
+    window.__platformFakes?.network.emit({ connected: true, type: 'wifi' }),
+  );
+}
+
+/** Replication tried while the network was gone and logged its failures; nothing else may. */
+export const offlineNoise =
+  /^Couldn't (push|pull|start|stop)[^\n]*Network Error|net::ERR_INTERNET_DISCONNECTED/;

@@ -114,6 +114,7 @@ describe('sign-in against the local service', () => {
       customers: [
         { customerId: 1001, name: 'Harbour Works' },
         { customerId: 1002, name: 'Green Valley Farms' },
+        { customerId: 1004, name: 'Harbour Stores' },
       ],
       customerId: 1001,
       customerName: 'Harbour Works',

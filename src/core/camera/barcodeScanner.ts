@@ -62,7 +62,8 @@ export interface ScannerFlags {
 }
 
 export function isScanSupported(): boolean {
-  return platformPorts().platform !== 'web';
+  const { platform, barcodeScanner } = platformPorts();
+  return barcodeScanner.scanSupported ?? platform !== 'web';
 }
 
 export async function stopScan(flags: Pick<ScannerFlags, 'setIsScanning'>): Promise<void> {

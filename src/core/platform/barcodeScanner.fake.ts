@@ -9,6 +9,7 @@ type Event = 'scanError' | 'googleBarcodeScannerModuleInstallProgress';
 
 export interface FakeBarcodeScanner extends BarcodeScannerPort {
   readonly calls: { method: string; args: unknown[] }[];
+  scanSupported?: boolean;
   cameraPermission: PermissionState;
   moduleAvailable: boolean;
   /** What the next `scan` answers: barcodes, or an error such as a cancellation. */

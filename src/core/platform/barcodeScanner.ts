@@ -27,6 +27,8 @@ export interface ScannerModuleInstallProgress {
 
 /** The platform's ready-made barcode scanner and, on Android, its on-demand module. */
 export interface BarcodeScannerPort {
+  /** Only a fake sets it: offers scanning in a browser, so journeys can scan. */
+  readonly scanSupported?: boolean;
   checkPermissions(): Promise<{ camera: PermissionState }>;
   /** Shows the platform's own full-screen scanner and reads once. */
   scan(): Promise<{ barcodes: ScannedBarcode[] }>;

@@ -42,3 +42,16 @@ export {
   radioScrollMargin,
 } from './format';
 export type { DurationParts, LocationAddress, LocationValue, RadioFieldValue } from './format';
+export {
+  toDecimal,
+  addDecimals,
+  subtractDecimals,
+  multiplyDecimals,
+  shiftDecimal,
+  roundDecimal,
+  decimalText,
+  decimalToNumber,
+  zeroDecimal,
+  roundHalfUp,
+} from './decimal';
+export type { Decimal } from './decimal';

@@ -1,2 +1,4 @@
+import './registerOnLoad';
 export * from './worker';
 export * from './location';
+export { inputWidgets, registerInputWidgets } from './registerInputWidgets';

@@ -1,0 +1,7 @@
+/** What the input widgets take from the form engine, in one place. */
+export {
+  useWidget as useWidgetBinding,
+  label as widgetLabel,
+  isRequired as widgetRequired,
+} from '../../forms/widgets/shared';
+export type { WidgetProps, FieldValue, FormField, FieldProperties, Translate } from '../../forms';
