@@ -122,6 +122,35 @@ describe('live effects pass', () => {
     expect(state.form.clearErrors).toHaveBeenCalledWith(doc('b', '').id);
   });
 
+  it('a rule that shows or hides a field keeps what the form holds for it while its write is pending', async () => {
+    const version: FormVersion = {
+      id: 'v',
+      formId: 'form-1',
+      fields: [text('a'), text('b')],
+      rules: [
+        {
+          conditions: [{ type: 'FIELD', fieldUid: 'a', key: 'is', value: 'hide' }],
+          actions: [{ fieldUid: 'b', key: 'visible', value: false }],
+        },
+      ],
+    };
+    const store = new MemoryFields([doc('a', 'hide'), doc('b', '')]);
+    const state = input(version, store);
+    const b = doc('b', '').id;
+    const values = state.form.getValues();
+    values[b] = {
+      ...values[b],
+      rawValue: 'typed, not stored yet',
+      updatedAt: '2030-01-01T00:00:00.000Z',
+    };
+    await runEffectsPass(state);
+    const shown = vi.mocked(state.form.setValue).mock.calls.find(([id]) => id === b)![1];
+    expect(shown.rawValue).toBe('typed, not stored yet');
+    expect(shown.updatedAt).toBe('2030-01-01T00:00:00.000Z');
+    expect(shown.meta.hidden).toBe(true);
+    expect(store.writes.find((w) => w.id === b)!.patch).not.toHaveProperty('data');
+  });
+
   it('a value template reads what the user entered, also while its write is still queued', async () => {
     const version: FormVersion = {
       id: 'v',

@@ -155,10 +155,15 @@ export async function applyRuleOutcome(
   doc: FieldDocument,
   field: FormField,
 ): Promise<void> {
-  const state = ruleOutcomeState(input.readOnly, outcome, doc, field, input.translate);
+  // An outcome that only shows or hides a field keeps what the form holds: a value typed or
+  // ticked may not have reached the store yet, and the stored one would replace it on screen.
+  const entered = input.form.getValues()[doc.id];
+  const keepsEntered = (input.readOnly || !('value' in outcome)) && !!entered && !doc.compressed;
+  const current = keepsEntered ? { ...doc, data: entered.rawValue } : doc;
+  const state = ruleOutcomeState(input.readOnly, outcome, current, field, input.translate);
   const updatedAt = new Date().toISOString();
   const next: FieldDocument = {
-    ...doc,
+    ...current,
     data: state.data,
     hidden: state.hidden,
     evaluatedRules: state.evaluatedRules,
@@ -166,7 +171,10 @@ export async function applyRuleOutcome(
     updatedAt,
     deviceId: input.deviceId,
   };
-  input.form.setValue(doc.id, toFieldValue(next));
+  input.form.setValue(
+    doc.id,
+    keepsEntered ? { ...toFieldValue(next), updatedAt: entered.updatedAt } : toFieldValue(next),
+  );
   if (state.error) input.form.setError(doc.id, { type: 'validation', message: state.error });
   else input.form.clearErrors(doc.id);
   const patch: Partial<FieldDocument> = {
