@@ -1,0 +1,78 @@
+import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import type { ReactNode } from 'react';
+import { AuthStateContext } from '../../../core/auth/authState';
+import { ApiClientContext } from '../../../core/http/ApiClient';
+import { createFakeCamera, type FakeCamera } from '../../../core/platform/camera.fake';
+import { createFakeFilesystem, type FakeFilesystem } from '../../../core/platform/filesystem.fake';
+import { setPlatformPorts, type PlatformName } from '../../../core/platform/ports';
+import { createFakeForegroundService } from '../../../core/platform/foregroundService.fake';
+import { createFakeApp } from '../../../core/platform/app.fake';
+import { createFakeDevice } from '../../../core/platform/device.fake';
+import { DrawerStack } from '../../../ui';
+
+export interface FakeUploads {
+  /** The file parts the service received, in order. */
+  files: File[];
+  /** Answers the next upload with a failure instead of an id. */
+  failNext: number;
+  /** Holds every upload until `release` is called. */
+  hold: boolean;
+  release(): void;
+}
+
+/**
+ * The services a media widget reaches: the signed-in workspace, an HTTP client whose uploads the
+ * test answers, the drawer stack and the device's camera and files (faked).
+ */
+export function mediaServices(platform: PlatformName = 'web') {
+  const filesystem: FakeFilesystem = createFakeFilesystem();
+  const camera: FakeCamera = createFakeCamera();
+  setPlatformPorts({
+    platform,
+    filesystem,
+    camera,
+    foregroundService: createFakeForegroundService(),
+    app: createFakeApp(),
+    device: createFakeDevice({ platform }),
+  });
+  const waiting: (() => void)[] = [];
+  const uploads: FakeUploads = {
+    files: [],
+    failNext: 0,
+    hold: false,
+    release: () => waiting.splice(0).forEach((go) => go()),
+  };
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const file = (config.data as FormData).get('file') as File;
+    uploads.files.push(file);
+    config.onUploadProgress?.({
+      loaded: file.size / 2,
+      total: file.size,
+      bytes: 0,
+      lengthComputable: true,
+    });
+    if (uploads.hold) await new Promise<void>((resolve) => waiting.push(resolve));
+    if (uploads.failNext > 0) {
+      uploads.failNext--;
+      throw new axios.AxiosError('Service unavailable', 'ERR_BAD_RESPONSE', config);
+    }
+    return {
+      data: `gridfs://registrationFiles/remote-${uploads.files.length}`,
+      status: 200,
+      statusText: '',
+      headers: {},
+      config,
+    };
+  };
+  const client = axios.create({ adapter });
+  const wrap = (children: ReactNode) => (
+    <AuthStateContext.Provider
+      value={{ authorization: { username: 'ann', type: 'oauth' }, customerId: 4 }}
+    >
+      <ApiClientContext.Provider value={client}>
+        <DrawerStack>{children}</DrawerStack>
+      </ApiClientContext.Provider>
+    </AuthStateContext.Provider>
+  );
+  return { filesystem, camera, uploads, wrap };
+}
