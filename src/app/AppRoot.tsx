@@ -19,8 +19,10 @@ import { hideSplashScreen } from './startup/splash';
 
 type Router = ReturnType<typeof createBrowserRouter>;
 
-// After the first screen has drawn, the other screens are fetched for later and for offline use.
-const prefetchDelayMs = 3000;
+// After the first screen has drawn, the other screens are fetched for later and for offline use:
+// at the first idle moment, so a form tapped soon after start does not wait for the engine.
+const prefetchDelayMs = 300;
+const prefetchIdleTimeoutMs = 2000;
 
 /** Decides between the loading screen and the app, and mounts what lives beside every screen. */
 export function AppRoot({
@@ -59,12 +61,20 @@ export function AppRoot({
 
   useEffect(() => {
     if (!router) return;
-    const timer = setTimeout(() => {
+    const prefetch = () =>
       prefetchLazyScreens().catch((error: unknown) =>
         logger.warn("Couldn't fetch the screens ahead", error),
       );
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') {
+        idle = requestIdleCallback(prefetch, { timeout: prefetchIdleTimeoutMs });
+      } else prefetch();
     }, prefetchDelayMs);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
   }, [router]);
 
   if (waiting || !router) return <LoadingScreen />;
