@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { createBrowserRouter, RouterProvider } from 'react-router';
-import { logger, platformPorts, useAuthSession, useLocalDatabase } from '../core';
+import { logger, platformPorts, useAuthSession, useLocalDatabase, whenIdle } from '../core';
 import { appRoutes, prefetchLazyScreens } from './root/routes';
 import {
   ContentSecurityPolicy,
@@ -61,20 +61,13 @@ export function AppRoot({
 
   useEffect(() => {
     if (!router) return;
-    const prefetch = () =>
-      prefetchLazyScreens().catch((error: unknown) =>
-        logger.warn("Couldn't fetch the screens ahead", error),
-      );
-    let idle: number | undefined;
-    const timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') {
-        idle = requestIdleCallback(prefetch, { timeout: prefetchIdleTimeoutMs });
-      } else prefetch();
-    }, prefetchDelayMs);
-    return () => {
-      clearTimeout(timer);
-      if (idle !== undefined) cancelIdleCallback(idle);
-    };
+    return whenIdle(
+      () =>
+        void prefetchLazyScreens().catch((error: unknown) =>
+          logger.warn("Couldn't fetch the screens ahead", error),
+        ),
+      { delayMs: prefetchDelayMs, timeoutMs: prefetchIdleTimeoutMs },
+    );
   }, [router]);
 
   if (waiting || !router) return <LoadingScreen />;
