@@ -1,5 +1,8 @@
 import { registerWidget, type WidgetDescriptor } from '../../forms';
-import { defaultOf } from '../../forms/widgets/validation';
+import { defaultOf, noValidation } from '../../forms/widgets/validation';
+import { ImageWidget } from './image/ImageWidget';
+import { PhotoWidget } from './photo/PhotoWidget';
+import { validatePhoto } from './photo/photoValue';
 import { SignatureWidget } from './signature/SignatureWidget';
 import { validateSignature } from './signature/signatureValue';
 
@@ -9,6 +12,16 @@ export const mediaWidgets: Readonly<Record<string, WidgetDescriptor>> = {
     component: SignatureWidget,
     defaultValue: defaultOf('signature', 'file', () => undefined),
     validate: validateSignature,
+  },
+  'der.irevoru:photo': {
+    component: PhotoWidget,
+    defaultValue: defaultOf('photo', 'file', () => undefined),
+    validate: validatePhoto,
+  },
+  'der.irevoru:image': {
+    component: ImageWidget,
+    defaultValue: defaultOf('image', 'none', () => undefined),
+    validate: noValidation,
   },
 };
 

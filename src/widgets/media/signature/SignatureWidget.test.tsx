@@ -1,42 +1,21 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setPlatformPorts } from '../../../core/platform/ports';
-import type { StoreDatabase } from '../../../core/store';
-import { fakeLayout } from '../../../forms/test/openForm';
-import { formOf, inputField, openStoreForm } from '../../input/test/openStoreForm';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installFakeCanvas } from '../test/fakeCanvas';
-import { mediaServices } from '../test/mediaForm';
-import { registerMediaWidgets } from '../registerMediaWidgets';
+import { openMediaField, setUpMediaTests } from '../test/mediaForm';
 import { padSize } from './SignaturePad';
 import { validateSignature } from './signatureValue';
 
-let db: StoreDatabase | undefined;
+setUpMediaTests();
 let undoCanvas: () => void;
 beforeAll(() => {
-  registerMediaWidgets();
-  fakeLayout();
-  MotionGlobalConfig.skipAnimations = true;
   undoCanvas = installFakeCanvas();
 });
 afterAll(() => undoCanvas());
-afterEach(async () => {
-  cleanup();
-  setPlatformPorts(null);
-  await db?.close();
-  db = undefined;
-});
 
 vi.setConfig({ testTimeout: 20_000 });
 
-async function open(properties: Record<string, unknown> = {}) {
-  const services = mediaServices();
-  const opened = await openStoreForm(formOf([inputField('sig', 'signature', properties)]), {
-    wrap: services.wrap,
-  });
-  db = opened.db;
-  return { ...services, ...opened };
-}
+const open = (properties: Record<string, unknown> = {}) =>
+  openMediaField('sig', 'signature', properties);
 
 /** A stroke on the pad, as a finger makes it. */
 function sign() {

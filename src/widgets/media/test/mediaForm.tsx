@@ -1,5 +1,12 @@
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { cleanup } from '@testing-library/react';
+import { MotionGlobalConfig } from 'motion/react';
 import type { ReactNode } from 'react';
+import { afterEach, beforeAll } from 'vitest';
+import type { StoreDatabase } from '../../../core/store';
+import { fakeLayout } from '../../../forms/test/openForm';
+import { formOf, inputField, openStoreForm } from '../../input/test/openStoreForm';
+import { registerMediaWidgets } from '../registerMediaWidgets';
 import { AuthStateContext } from '../../../core/auth/authState';
 import { ApiClientContext } from '../../../core/http/ApiClient';
 import { createFakeCamera, type FakeCamera } from '../../../core/platform/camera.fake';
@@ -75,4 +82,35 @@ export function mediaServices(platform: PlatformName = 'web') {
     </AuthStateContext.Provider>
   );
   return { filesystem, camera, uploads, wrap };
+}
+
+let openDatabase: StoreDatabase | undefined;
+
+/** The hooks of a media widget test file: widgets registered, a layout, each form closed after. */
+export function setUpMediaTests() {
+  beforeAll(() => {
+    registerMediaWidgets();
+    fakeLayout();
+    MotionGlobalConfig.skipAnimations = true;
+  });
+  afterEach(async () => {
+    cleanup();
+    setPlatformPorts(null);
+    await openDatabase?.close();
+    openDatabase = undefined;
+  });
+}
+
+/** One field of the widget over a fresh local database, with the media services. */
+export async function openMediaField(
+  uid: string,
+  widget: string,
+  properties: Record<string, unknown> = {},
+) {
+  const services = mediaServices();
+  const opened = await openStoreForm(formOf([inputField(uid, widget, properties)]), {
+    wrap: services.wrap,
+  });
+  openDatabase = opened.db;
+  return { ...services, ...opened };
 }
