@@ -16,6 +16,7 @@ import { createFakeForegroundService } from '../../../core/platform/foregroundSe
 import { createFakeApp } from '../../../core/platform/app.fake';
 import { createFakeDevice } from '../../../core/platform/device.fake';
 import { DrawerStack } from '../../../ui';
+import { stubResizeObserver } from '../../../ui/testing';
 
 export interface FakeUploads {
   /** The file parts the service received, in order. */
@@ -89,6 +90,8 @@ let openDatabase: StoreDatabase | undefined;
 /** The hooks of a media widget test file: widgets registered, a layout, each form closed after. */
 export function setUpMediaTests() {
   beforeAll(() => {
+    // The library menu measures its trigger.
+    stubResizeObserver();
     registerMediaWidgets();
     fakeLayout();
     MotionGlobalConfig.skipAnimations = true;
