@@ -52,7 +52,7 @@ describe('photo widget', () => {
     ).toBeVisible();
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'CLOSE' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: 'CLEAR' }));
+    fireEvent.click(screen.getByRole('button', { name: 'CLEAR pic' }));
     fireEvent.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'DELETE' }),
     );

@@ -79,7 +79,7 @@ describe('signature widget', () => {
       'src',
       expect.stringMatching(/^data:image\/png;base64,/),
     );
-    fireEvent.click(screen.getByRole('button', { name: 'CLEAR' }));
+    fireEvent.click(screen.getByRole('button', { name: 'CLEAR sig' }));
     await waitFor(async () => expect((await stored('sig'))?.data).toBeUndefined());
     expect(screen.getByRole('button', { name: 'ADD_SIGNATURE' })).toBeEnabled();
   });
