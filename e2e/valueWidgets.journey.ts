@@ -1,13 +1,48 @@
+import { postcodeLookupApiKey, slowAnswerMs } from '../devservice/fixtures/lookups';
 import { test, expect } from './fixtures';
+import { service } from './pages/SubmissionPage';
 import { openVehicleIntake, sentValues } from './pages/VehicleForm';
 
-test.describe('price, decimal, IBAN, rating, smiley and stopwatch fields', () => {
+test.describe('licence-plate, postcode, price, decimal, IBAN, rating, smiley and stopwatch fields', () => {
   test('a vehicle intake is filled, held back while its stopwatch runs, sent, and the service holds every value', async ({
     page,
   }) => {
     const { screen, id } = await openVehicleIntake(page);
     const root = screen.root();
     await screen.textField('Customer').fill('R. Jansen');
+
+    const plate = screen.textField('Licence plate');
+    await plate.fill('ab12cd');
+    await expect(plate).toHaveValue('AB-12-CD');
+    await expect(root.getByText('Brand: VOLKSWAGEN, Model: GOLF')).toBeVisible();
+    expect(await service.requests({ method: 'GET', path: '/licenseplate/NL/AB12CD' })).toHaveLength(
+      1,
+    );
+    await root.getByRole('button', { name: 'View vehicle information' }).click();
+    const vehicle = page.locator('[data-drawer-sheet]');
+    await expect(vehicle.getByText('MOT expiry date')).toBeVisible();
+    await expect(vehicle.getByText('EURO 6')).toBeVisible();
+    await vehicle.getByRole('button', { name: 'Close' }).click();
+    await expect(vehicle).toHaveCount(0);
+
+    await root.getByRole('button', { name: 'Add postcode' }).click();
+    const address = page.locator('[data-drawer-sheet]');
+    await address.getByRole('textbox', { name: 'Postcode' }).fill('2511cv');
+    await expect(address.getByRole('textbox', { name: 'Postcode' })).toHaveValue('2511CV');
+    await address.getByRole('textbox', { name: 'House number' }).fill('10');
+    await address.getByRole('textbox', { name: 'Addition' }).fill('b');
+    await expect(address.getByRole('textbox', { name: 'Street' })).toHaveValue('Kneuterdijk');
+    await expect(address.getByRole('textbox', { name: 'City' })).toHaveValue('Den Haag');
+    await expect(address.getByRole('textbox', { name: 'Street' })).toBeDisabled();
+    await address.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(address).toHaveCount(0);
+    await expect(root.getByText('Kneuterdijk 10b, 2511CV Den Haag')).toBeVisible();
+    const asked = (
+      await service.requests({ method: 'GET', path: '/postcode/v2/addresses/' })
+    ).filter((request) => request.query.postcode === '2511CV');
+    // Typed one after another: only the settled entry was asked for.
+    expect(asked.map((request) => request.query)).toEqual([{ postcode: '2511CV', number: '10' }]);
+    expect(asked[0].headers['x-api-key']).toBe(postcodeLookupApiKey);
 
     const estimate = screen.textField('Repair estimate');
     await estimate.click();
@@ -51,6 +86,22 @@ test.describe('price, decimal, IBAN, rating, smiley and stopwatch fields', () =>
     const values = await sentValues(id);
     expect(values).toMatchObject({
       customer: 'R. Jansen',
+      plate: {
+        licensePlate: 'AB-12-CD',
+        verifiedAt: expect.any(String),
+        brand: 'VOLKSWAGEN',
+        type: 'GOLF',
+        expirationDate: '2027-05-14',
+      },
+      address: {
+        postcode: '2511CV',
+        houseNumber: 10,
+        addition: 'b',
+        street: 'Kneuterdijk',
+        city: 'Den Haag',
+        validated: true,
+        validatedAt: expect.any(String),
+      },
       estimate: { currency: 'EUR', value: 123.45, decimalFormat: 'comma', precision: 2 },
       deposit: { currency: 'USD', value: 0, decimalFormat: 'dot', precision: 2 },
       tread_depth: { value: 4.2, decimalFormat: 'comma', precision: 1 },
@@ -64,5 +115,40 @@ test.describe('price, decimal, IBAN, rating, smiley and stopwatch fields', () =>
       },
     });
     expect((values.tread_depth as { currency?: string }).currency).toBeUndefined();
+  });
+
+  test('a slow answer for an earlier plate or postcode never overwrites the newer entry', async ({
+    page,
+  }) => {
+    const { screen } = await openVehicleIntake(page);
+    const root = screen.root();
+    const plate = screen.textField('Licence plate');
+    await plate.fill('sl99ow');
+    await expect
+      .poll(
+        async () =>
+          (await service.requests({ method: 'GET', path: '/licenseplate/NL/SL99OW' })).length,
+      )
+      .toBe(1);
+    await plate.fill('12abc3');
+    await expect(plate).toHaveValue('12-ABC-3');
+    await page.waitForTimeout(slowAnswerMs + 500);
+    await expect(plate).toHaveValue('12-ABC-3');
+    await expect(root.getByText('Brand: TOYOTA, Model: COROLLA')).toBeVisible();
+
+    await root.getByRole('button', { name: 'Add postcode' }).click();
+    const address = page.locator('[data-drawer-sheet]');
+    await address.getByRole('textbox', { name: 'House number' }).fill('1');
+    await address.getByRole('textbox', { name: 'Postcode' }).fill('9999ZZ');
+    const slowAsked = async () =>
+      (await service.requests({ method: 'GET', path: '/postcode/v2/addresses/' })).filter(
+        (request) => request.query.postcode === '9999ZZ',
+      ).length;
+    await expect.poll(slowAsked).toBe(1);
+    await address.getByRole('textbox', { name: 'Postcode' }).fill('1012AB');
+    await expect(address.getByRole('textbox', { name: 'Street' })).toHaveValue('Stationsplein');
+    await page.waitForTimeout(slowAnswerMs + 500);
+    await expect(address.getByRole('textbox', { name: 'Street' })).toHaveValue('Stationsplein');
+    await expect(address.getByRole('textbox', { name: 'City' })).toHaveValue('Amsterdam');
   });
 });

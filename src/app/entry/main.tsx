@@ -6,6 +6,7 @@ import { AppRoot } from '../AppRoot';
 import { attachAppContext } from '../startup/appContext';
 import { initMonitoring } from '../startup/monitoring';
 import { createAppQueryClient } from '../startup/queryCache';
+import { provideFormWidgets } from '../shared/formWidgets';
 import { ProviderStack } from './ProviderStack';
 import { rootProviders } from './rootProviders';
 
@@ -13,6 +14,7 @@ const container = document.getElementById('root');
 if (!container) throw new Error('Could not start: the page has no #root element');
 
 initMonitoring();
+provideFormWidgets(() => import('../../widgets/input/registerOnLoad'));
 attachAppContext();
 const queryClient = createAppQueryClient();
 const root = createRoot(container);

@@ -1,6 +1,10 @@
 import type { WidgetDescriptor } from '../../forms';
 import { defaultOf } from '../../forms/widgets/validation';
 import { IbanWidget } from './iban/IbanWidget';
+import { LicencePlateWidget } from './licencePlate/LicencePlateWidget';
+import { validateLicencePlate } from './licencePlate/licencePlateValue';
+import { PostcodeWidget } from './postcode/PostcodeWidget';
+import { validatePostcode } from './postcode/postcodeValue';
 import { validateIban } from './iban/ibanValue';
 import { DecimalWidget, PriceWidget } from './price/PriceWidget';
 import { validateCurrency } from './price/priceValue';
@@ -17,8 +21,18 @@ const price: WidgetDescriptor = {
   validate: validateCurrency,
 };
 
-/** Widgets that take one typed, chosen or measured value, by registry key. */
+/** Widgets that take one typed, chosen, measured or looked-up value, by registry key. */
 export const valueWidgets: Readonly<Record<string, WidgetDescriptor>> = {
+  'der.irevoru:rdw': {
+    component: LicencePlateWidget,
+    defaultValue: defaultOf('rdw', 'object', none),
+    validate: validateLicencePlate,
+  },
+  'der.irevoru.plugins:zipcode': {
+    component: PostcodeWidget,
+    defaultValue: defaultOf('postcode', 'object', none),
+    validate: validatePostcode,
+  },
   'der.irevoru.plugins:price': price,
   'viz.molvateriks:price': price,
   'bramtovelquist:decimal': {
