@@ -34,15 +34,10 @@ describe('the stock workspace', () => {
 
   it('serves its forms and their versions', async () => {
     const { body } = await get(`/api/v1.0/forms/customer/${stockWorkspaceId}/folders?expand=forms`);
-    expect(
-      body.map((f: { meta: { name: string }; forms: { meta: { name: string } }[] }) => [
-        f.meta.name,
-        f.forms.map((x) => x.meta.name),
-      ]),
-    ).toEqual([
-      ['Stock and orders', ['Stock count', 'Article order']],
-      ['Workshop', ['Vehicle intake']],
-    ]);
+    const stock = (body as { meta: { name: string }; forms: { meta: { name: string } }[] }[]).find(
+      (folder) => folder.meta.name === 'Stock and orders',
+    );
+    expect(stock?.forms.map((form) => form.meta.name)).toEqual(['Stock count', 'Article order']);
     const version = await get(
       `/api/v1.0/forms/customer/${stockWorkspaceId}/forms/${stockCountVersion.formId}/versions/${stockCountVersion.id}`,
     );

@@ -1,12 +1,14 @@
 import { createRoot } from 'react-dom/client';
 import '../index.css';
+// Widgets register while the script loads, before any form draws: a field whose widget is not
+// registered yet would get no document and be missing from its submission for good.
+import '../../widgets/input/registerOnLoad';
 import { logger } from '../../core';
 import { initTexts } from '../../texts';
 import { AppRoot } from '../AppRoot';
 import { attachAppContext } from '../startup/appContext';
 import { initMonitoring } from '../startup/monitoring';
 import { createAppQueryClient } from '../startup/queryCache';
-import { provideFormWidgets } from '../shared/formWidgets';
 import { ProviderStack } from './ProviderStack';
 import { rootProviders } from './rootProviders';
 
@@ -14,7 +16,6 @@ const container = document.getElementById('root');
 if (!container) throw new Error('Could not start: the page has no #root element');
 
 initMonitoring();
-provideFormWidgets(() => import('../../widgets/input/registerOnLoad'));
 attachAppContext();
 const queryClient = createAppQueryClient();
 const root = createRoot(container);

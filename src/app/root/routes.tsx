@@ -3,7 +3,6 @@ import { prefetchTextTables } from '../../texts';
 import { MainLayout } from '../layout/MainLayout';
 import { FoldersScreen } from '../screens/folders/FoldersScreen';
 import { lazyDrawerLoaders } from '../screens/folders/lazyDrawers';
-import { withFormWidgets } from '../shared/formWidgets';
 import { DraftsScreen, TasksScreen } from '../screens/lists/TasksScreen';
 import { SentScreen } from '../screens/sent/SentScreen';
 import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScreen';
@@ -24,26 +23,22 @@ export function LoginRoute() {
  */
 export const lazyScreens = {
   intro: () => import('../screens/intro/IntroScreen').then((m) => ({ Component: m.IntroScreen })),
-  submission: withFormWidgets(() =>
+  submission: () =>
     import('../screens/submission/SubmissionScreen').then((m) => ({
       Component: m.SubmissionScreen,
     })),
-  ),
-  sentSubmission: withFormWidgets(() =>
+  sentSubmission: () =>
     import('../screens/sent/SentSubmissionScreen').then((m) => ({
       Component: m.SentSubmissionScreen,
     })),
-  ),
-  directForm: withFormWidgets(() =>
+  directForm: () =>
     import('../screens/directForm/DirectFormScreen').then((m) => ({
       Component: m.DirectFormScreen,
     })),
-  ),
-  directFormPreview: withFormWidgets(() =>
+  directFormPreview: () =>
     import('../screens/directForm/DirectFormScreen').then((m) => ({
       Component: m.DirectFormPreviewScreen,
     })),
-  ),
 };
 
 export function prefetchLazyScreens(): Promise<unknown> {

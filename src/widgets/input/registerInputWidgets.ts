@@ -11,6 +11,7 @@ import { SearchWidget } from './dataSourceSearch/SearchWidget';
 import { validateSearch } from './dataSourceSearch/searchValue';
 import { sliderDefault, validateSlider } from './slider/sliderValue';
 import { valueWidgets } from './valueWidgets';
+import { contentWidgets } from './contentWidgets';
 
 /** The input and lookup widgets by registry key. */
 export const inputWidgets: Readonly<Record<string, WidgetDescriptor>> = {
@@ -45,6 +46,7 @@ export const inputWidgets: Readonly<Record<string, WidgetDescriptor>> = {
     validate: validateSlider,
   },
   ...valueWidgets,
+  ...contentWidgets,
 };
 
 export function registerInputWidgets(): void {

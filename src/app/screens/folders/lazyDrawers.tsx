@@ -1,5 +1,4 @@
 import { lazy, Suspense } from 'react';
-import { withFormWidgets } from '../../shared/formWidgets';
 import type { SubmissionHistoryDrawerProps } from '../history/SubmissionHistoryDrawer';
 import type { TemplatesDrawerProps } from '../templates/TemplatesDrawer';
 
@@ -8,8 +7,8 @@ import type { TemplatesDrawerProps } from '../templates/TemplatesDrawer';
  * open (and are fetched while idle after start, so they open offline too).
  */
 export const lazyDrawerLoaders = {
-  history: withFormWidgets(() => import('../history/SubmissionHistoryDrawer')),
-  templates: withFormWidgets(() => import('../templates/TemplatesDrawer')),
+  history: () => import('../history/SubmissionHistoryDrawer'),
+  templates: () => import('../templates/TemplatesDrawer'),
 };
 
 const HistoryDrawer = lazy(() =>
