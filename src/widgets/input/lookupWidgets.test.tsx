@@ -121,7 +121,7 @@ describe('licence-plate widget', () => {
     fireEvent.focus(input);
     fireEvent.change(input, { target: { value: 'ab12cd' } });
     await waitFor(() => expect(input).toHaveValue('AB-12-CD'));
-    fireEvent.click(screen.getByRole('button', { name: 'CLEAR' }));
+    fireEvent.click(screen.getByRole('button', { name: /^CLEAR/ }));
     await form.settle();
     expect(await form.field('car')).toMatchObject({
       value: undefined,

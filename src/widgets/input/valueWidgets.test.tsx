@@ -142,7 +142,7 @@ describe('rating and smiley widgets', () => {
     fireEvent.click(stars[2]);
     await waitFor(async () => expect((await stored('r'))?.data).toBe(3));
     expect(filledStars(container)).toBe(3);
-    fireEvent.click(screen.getByRole('button', { name: 'CLEAR' }));
+    fireEvent.click(screen.getByRole('button', { name: /^CLEAR/ }));
     await waitFor(async () => expect((await stored('r'))?.data).toBeUndefined());
     expect(filledStars(container)).toBe(0);
   });
@@ -189,7 +189,7 @@ describe('stopwatch widget', () => {
     expect(screen.getByRole('button', { name: 'STOPWATCH_RESULT' })).toHaveTextContent('01:15.500');
     expect((await stored('w'))?.error).toBeNull();
 
-    fireEvent.click(screen.getByRole('button', { name: 'CLEAR' }));
+    fireEvent.click(screen.getByRole('button', { name: /^CLEAR/ }));
     await waitFor(async () => expect((await stored('w'))?.data).toBeUndefined());
     expect(screen.getByRole('button', { name: 'START' })).toBeEnabled();
   });
