@@ -17,6 +17,16 @@ const subsystems = [
 // The composition root mounts every subsystem's providers.
 const compositionRoot = ['src/app/entry/**'];
 const maxFolderDepth = 6;
+// Screens reach the store through its small stores, never through collections or queries.
+const storeAccess = [
+  {
+    regex: '^(\\.\\./)+core(/|$)',
+    importNames: ['useCollection', 'useLiveQuery'],
+    message: 'Screens use the small stores of the core (useLocalStores, useLiveSubmissions).',
+  },
+  { regex: '^rxdb(/|$)', message: 'Screens reach the database through the core stores.' },
+];
+const extraPatterns = { app: storeAccess };
 
 /**
  * The rule sees import strings, not resolved paths, so each folder depth gets the relative
@@ -42,6 +52,7 @@ function importDirection() {
                   regex: `^${toSrc}(${names})(/|$)`,
                   message: `${subsystem} imports only from subsystems before it (${subsystems.slice(0, index).join(', ') || 'none'}).`,
                 },
+                ...(extraPatterns[subsystem] ?? []),
               ],
             },
           ],

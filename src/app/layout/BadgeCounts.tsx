@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { logger, platformPorts, useAuthSession, useLiveQuery, type Submission } from '../../core';
+import { logger, platformPorts, useAuthSession, useLiveSubmissions } from '../../core';
 import { badgeCutOffValue, presentCount, workspaceCounts } from './counts';
 
 export interface BadgeCounts {
@@ -19,26 +19,15 @@ export function useBadgeCounts(): BadgeCounts {
 const limit = badgeCutOffValue + 1;
 
 function useCount(selector: Record<string, unknown>, enabled: boolean): number | undefined {
-  const key = JSON.stringify(selector);
-  const { results } = useLiveQuery<Submission, 'submissions'>(
-    'submissions',
-    (collection) => collection.find({ selector: JSON.parse(key) }).limit(limit),
-    [key],
-  );
+  const { results } = useLiveSubmissions({ selector, limit });
   return enabled ? presentCount(results.length) : undefined;
 }
 
 /** On iOS the home-screen badge counts the unviewed tasks of all the user's workspaces. */
 function useHomeScreenBadge(customerIds: number[]) {
-  const key = JSON.stringify(customerIds);
-  const { results, isLoading } = useLiveQuery<Submission, 'submissions'>(
-    'submissions',
-    (collection) =>
-      collection.find({
-        selector: { status: 'draft', type: 'task', customerId: { $in: JSON.parse(key) } },
-      }),
-    [key],
-  );
+  const { results, isLoading } = useLiveSubmissions({
+    selector: { status: 'draft', type: 'task', customerId: { $in: customerIds } },
+  });
   const unviewed = results.filter((submission) => !submission.viewedAt).length;
   useEffect(() => {
     if (isLoading || platformPorts().platform !== 'ios') return;
@@ -64,8 +53,6 @@ export function BadgeCountsProvider({ children }: { children: ReactNode }) {
 
 /** The per-workspace counts, following the local store live. */
 export function useWorkspaceCounts() {
-  const { results } = useLiveQuery<Submission, 'submissions'>('submissions', (collection) =>
-    collection.find(),
-  );
+  const { results } = useLiveSubmissions({ selector: {} });
   return useMemo(() => workspaceCounts(results), [results]);
 }

@@ -22,7 +22,7 @@ vi.mock('../../core', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../core')>()),
   useAuthSession: () => session,
   useApiClient: () => ({ get }),
-  useLiveQuery: () => ({ results: [], isLoading: false }),
+  useLiveSubmissions: () => ({ results: [], isLoading: false }),
 }));
 
 const { SideMenu } = await import('./SideMenu');

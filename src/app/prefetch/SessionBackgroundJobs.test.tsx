@@ -9,9 +9,7 @@ const get = vi.fn(async (url: string) => ({
 const post = vi.fn(async () => ({ data: {} }));
 const registerPush = vi.fn(async () => {});
 const stored = new Map<string, unknown>();
-const submissions = [
-  { toJSON: () => ({ customerId: 7, formId: 'form-2', formVersionId: 'draft-version' }) },
-];
+const submissions = [{ customerId: 7, formId: 'form-2', formVersionId: 'draft-version' }];
 const folders = [
   {
     id: 'folder',
@@ -28,11 +26,10 @@ const folders = [
     ],
   },
 ];
-const collection = {
-  count: () => ({ exec: async () => 0 }),
-  upsert: async (record: { id: string }) => stored.set(record.id, record),
-  find: () => ({ exec: async () => [] }),
-  findOne: () => ({ exec: async () => null }),
+const upsert = async (record: { id: string }) => stored.set(record.id, record);
+const stores = {
+  formVersions: { count: async () => 0, findById: async () => undefined, upsert },
+  dataSources: { all: async () => [], findById: async () => undefined, upsert },
 };
 
 vi.mock('../../core', async (importOriginal) => ({
@@ -44,8 +41,8 @@ vi.mock('../../core', async (importOriginal) => ({
     authorization: { type: 'oauth', userId: 'u1', accessToken: 'token', username: 'demo' },
   }),
   useApiClient: () => ({ get, post }),
-  useCollection: () => collection,
-  useLiveQuery: () => ({ results: submissions, isLoading: false }),
+  useLocalStores: () => stores,
+  useLiveSubmissions: () => ({ results: submissions, isLoading: false }),
   usePushRegistration: () => ({ registerPush }),
 }));
 vi.mock('../folders/folders', async (importOriginal) => ({

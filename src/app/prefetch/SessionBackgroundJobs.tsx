@@ -6,37 +6,23 @@ import {
   platformPorts,
   useApiClient,
   useAuthSession,
-  useCollection,
-  useLiveQuery,
+  useLiveSubmissions,
+  useLocalStores,
   usePushRegistration,
-  type Submission,
+  type DataSourceRecordStore,
 } from '../../core';
 import { useAllFolders } from '../folders/folders';
 import {
   createOfflinePrefetch,
   type OfflinePrefetch,
   type PrefetchDataSourceStore,
-  type PrefetchFormVersionStore,
 } from './offlinePrefetch';
 
-type Collection<K extends 'form-versions' | 'datasources'> = NonNullable<
-  ReturnType<typeof useCollection<K>>
->;
-
-function formVersionStore(collection: Collection<'form-versions'>): PrefetchFormVersionStore {
+function dataSourceStore(records: DataSourceRecordStore): PrefetchDataSourceStore {
   return {
-    count: (id) => collection.count({ selector: { id } }).exec(),
-    upsert: (record) => collection.upsert(record),
-  };
-}
-
-function dataSourceStore(collection: Collection<'datasources'>): PrefetchDataSourceStore {
-  return {
-    all: async () => (await collection.find().exec()).map((doc) => doc.toJSON()),
-    findOne: (id) => ({
-      exec: async () => (await collection.findOne(id).exec())?.toJSON() ?? null,
-    }),
-    upsert: (meta) => collection.upsert(meta),
+    all: () => records.all(),
+    findOne: (id) => ({ exec: async () => (await records.findById(id)) ?? null }),
+    upsert: (meta) => records.upsert(meta),
   };
 }
 
@@ -47,10 +33,11 @@ export function useOfflinePrefetch() {
   const { username, authorization, customers } = useAuthSession();
   const accessToken = authorization?.accessToken;
   const client = useApiClient();
-  const formVersions = useCollection('form-versions');
-  const dataSources = useCollection('datasources');
+  const stores = useLocalStores();
+  const formVersions = stores?.formVersions;
+  const dataSources = stores?.dataSources;
   const folders = useAllFolders();
-  const submissions = useLiveQuery('submissions', (collection) => collection.find(), []);
+  const submissions = useLiveSubmissions({ selector: {} });
   const isRestoring = useIsRestoring();
   const isDevice = platformPorts().platform !== 'web';
   const [prefetch, setPrefetch] = useState<OfflinePrefetch | undefined>(undefined);
@@ -76,7 +63,7 @@ export function useOfflinePrefetch() {
         {
           username: name,
           client,
-          formVersions: formVersionStore(formVersions),
+          formVersions,
           dataSources: dataSourceStore(dataSources),
         },
         onWifi,
@@ -98,12 +85,11 @@ export function useOfflinePrefetch() {
     if (!prefetch || !isDevice || isRestoring || prefetch.isBusy('submissions')) return;
     const name = latest.current.username;
     if (submissions.isLoading || !accessToken || !name || !client || !formVersions) return;
-    const local = submissions.results.map((doc) => doc.toJSON() as Submission);
     prefetch
-      .runSubmissionPass(local, {
+      .runSubmissionPass(submissions.results, {
         username: name,
         client,
-        formVersions: formVersionStore(formVersions),
+        formVersions,
       })
       .catch((error: unknown) =>
         logger.warn("Couldn't prefetch the form versions of local submissions", error),

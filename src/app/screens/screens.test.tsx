@@ -18,7 +18,7 @@ vi.mock('../../core', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../core')>()),
   useAuthSession: () => session,
   useApiClient: () => ({}),
-  useCollection: () => ({ upsert }),
+  useLocalStores: () => ({ submissions: { upsert } }),
 }));
 
 const { LoginCallbackScreen } = await import('./loginCallback/LoginCallbackScreen');

@@ -1,14 +1,17 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useCollection, useFileStore, useLiveQuery, type Submission } from '../../core';
+import {
+  useFileStore,
+  useLiveSubmissions,
+  useLocalStores,
+  type Submission,
+  type SubmissionListQuery,
+} from '../../core';
 import type { CopyStores } from '../../forms';
 
 type Direction = 'asc' | 'desc';
 
 /** A query over the local submissions, as the lists describe it. */
-export interface SubmissionQuery {
-  selector: Record<string, unknown>;
-  sort?: Record<string, Direction>[];
-}
+export type SubmissionQuery = Omit<SubmissionListQuery, 'limit'>;
 
 export interface LocalSubmissionsOptions {
   /** Rows per page; without it the query is unpaged. */
@@ -61,14 +64,8 @@ export function useLocalSubmissions(
   const [pages, setPages] = useState(1);
   useEffect(() => setPages(1), [key]);
   const limit = pageSize ? pageSize * pages : undefined;
-  const { results, isLoading } = useLiveQuery<Submission, 'submissions'>(
-    'submissions',
-    (collection) => {
-      const { selector, sort } = JSON.parse(key) as SubmissionQuery;
-      const found = collection.find({ selector, sort });
-      return limit === undefined ? found : found.limit(limit + 1);
-    },
-    [key, limit],
+  const { results, isLoading } = useLiveSubmissions(
+    limit === undefined ? query : { ...query, limit: limit + 1 },
   );
   const isExhausted = limit === undefined || results.length <= limit;
   const fetchMore = useCallback(() => {
@@ -89,45 +86,25 @@ export interface SubmissionListActions {
 }
 
 export function useSubmissionListActions(): SubmissionListActions | undefined {
-  const submissions = useCollection('submissions');
+  const submissions = useLocalStores()?.submissions;
   const fileStore = useFileStore();
   return useMemo(() => {
     if (!submissions) return undefined;
     return {
       async remove(id) {
-        const doc = await submissions.findOne(id).exec();
-        await doc?.remove();
+        await submissions.remove(id);
         await fileStore.removeLocalFiles(id);
       },
-      async markUnread(id) {
-        const doc = await submissions.findOne(id).exec();
-        if (!doc) throw new Error(`No submission ${id}`);
-        await doc.incrementalModify((data) => {
-          const { viewedAt: _dropped, ...rest } = data;
-          return rest as typeof data;
-        });
-      },
+      markUnread: (id) => submissions.markUnread(id),
     };
   }, [submissions, fileStore]);
 }
 
 /** Where a copy into a new draft is stored: the submissions and fields of the local store. */
 export function useCopyStores(): CopyStores | undefined {
-  const submissions = useCollection('submissions');
-  const fields = useCollection('fields');
-  return useMemo(() => {
-    if (!submissions || !fields) return undefined;
-    return {
-      submissions: {
-        upsert: (doc) => submissions.upsert(doc),
-        async remove(id) {
-          await (await submissions.findOne(id).exec())?.remove();
-        },
-      },
-      fields: {
-        bulkUpsert: (docs) => fields.bulkUpsert(docs),
-        bulkRemove: (ids) => fields.bulkRemove(ids),
-      },
-    };
-  }, [submissions, fields]);
+  const stores = useLocalStores();
+  return useMemo(
+    () => stores && { submissions: stores.submissions, fields: stores.fields },
+    [stores],
+  );
 }

@@ -1,16 +1,16 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import { v4 as uuidv4 } from 'uuid';
 import {
   AuthStateContext,
   logger,
   useAuthSession,
-  useCollection,
   useFormTokenDetails,
   useOnlineStatus,
+  useLocalStores,
   useStoreDatabase,
 } from '../../../core';
-import { rxFieldsStore, type FormVersion } from '../../../forms';
+import { useFieldsStore, type FormVersion } from '../../../forms';
 import { OfflinePage } from '../../shared/ErrorPage';
 import { LoadingScreen } from '../../shared/LoadingScreen';
 import { useDocumentTitle, useStatusBarColor } from '../../shared/misc';
@@ -23,7 +23,7 @@ import {
   draftAction,
   type QueryView,
 } from './directForm';
-import { directSubmissionStore, useDirectFormQuery, useWatchedSubmission } from './directFormStore';
+import { useDirectFormQuery, useWatchedSubmission } from './directFormStore';
 import { DirectFormPage } from './DirectFormPage';
 import { ExpiredPage, ThankYouPage } from './DirectPages';
 
@@ -42,8 +42,8 @@ export function DirectFormScreen({ preview = false }: { preview?: boolean }) {
   const stored = useContext(AuthStateContext);
   const { isOnline = true } = useOnlineStatus();
   const database = useStoreDatabase();
-  const submissions = useCollection('submissions');
-  const fields = useCollection('fields');
+  const store = useLocalStores()?.submissions;
+  const fieldsStore = useFieldsStore();
   const [loggedIn, setLoggedIn] = useState(false);
 
   // The token session lasts as long as the screen shows this token.
@@ -61,11 +61,6 @@ export function DirectFormScreen({ preview = false }: { preview?: boolean }) {
   const tokenDetails = useFormTokenDetails(token);
   const details = tokenDetails.data;
   const directForm = useDirectFormQuery(details?.formId, details?.customerId);
-  const store = useMemo(
-    () => (submissions ? directSubmissionStore(submissions) : undefined),
-    [submissions],
-  );
-  const fieldsStore = useMemo(() => (fields ? rxFieldsStore(fields) : undefined), [fields]);
   const watched = useWatchedSubmission(store, idParam);
   const submission = watched.submission;
 

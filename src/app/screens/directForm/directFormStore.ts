@@ -5,41 +5,16 @@ import {
   retryUnlessRefused,
   settings,
   useAuthSession,
-  useCollection,
   type Submission,
+  type SubmissionListStore,
 } from '../../../core';
 import type { FormRecord } from '../../folders/folders';
 
-type SubmissionCollection = NonNullable<ReturnType<typeof useCollection<'submissions'>>>;
-
-/** What the direct-URL page needs of the `submissions` collection. */
-export interface DirectSubmissionStore {
-  upsert(submission: Submission): Promise<unknown>;
-  patch(id: string, patch: Partial<Submission>): Promise<Submission>;
-  remove(id: string): Promise<unknown>;
-  /** Calls back with the submission (or none) after every change; gives the unsubscribe. */
-  watch(id: string, listener: (submission: Submission | undefined) => void): () => void;
-}
-
-export function directSubmissionStore(collection: SubmissionCollection): DirectSubmissionStore {
-  const find = async (id: string) => {
-    const doc = await collection.findOne(id).exec();
-    if (!doc) throw new Error(`No submission ${id}`);
-    return doc;
-  };
-  return {
-    upsert: (submission) => collection.upsert(submission),
-    patch: async (id, patch) =>
-      (await (await find(id)).incrementalPatch(patch)).toJSON() as Submission,
-    remove: async (id) => (await collection.findOne(id).exec())?.remove(),
-    watch(id, listener) {
-      const subscription = collection
-        .findOne(id)
-        .$.subscribe((doc) => listener(doc ? (doc.toJSON() as Submission) : undefined));
-      return () => subscription.unsubscribe();
-    },
-  };
-}
+/** What the direct-URL page needs of the local submissions. */
+export type DirectSubmissionStore = Pick<
+  SubmissionListStore,
+  'upsert' | 'patch' | 'remove' | 'watchOne'
+>;
 
 /** The submission with this id as it changes; loading until the answer for this very id came. */
 export function useWatchedSubmission(
@@ -53,7 +28,7 @@ export function useWatchedSubmission(
   }>({});
   useEffect(() => {
     if (!store || !id) return;
-    return store.watch(id, (submission) => setState({ id, store, submission }));
+    return store.watchOne(id, (submission) => setState({ id, store, submission }));
   }, [store, id]);
   const current = !!id && state.id === id && state.store === store;
   return {

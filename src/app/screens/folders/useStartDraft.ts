@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { logger, useAuthSession, useCollection, type Submission } from '../../../core';
+import { logger, useAuthSession, useLocalStores, type Submission } from '../../../core';
 import { isFormUsable, type FormRecord } from '../../folders/folders';
 import { useDeferredNavigate } from '../../folders/deferredNavigate';
 import { deferredNavigateTarget } from './draftNavigation';
@@ -10,7 +10,7 @@ export function useStartDraft(): {
   ready: boolean;
 } {
   const deferredNavigate = useDeferredNavigate();
-  const submissions = useCollection('submissions');
+  const submissions = useLocalStores()?.submissions;
   const { customerId } = useAuthSession();
   // One draft per tap: further taps wait until the first draft exists.
   const creating = useRef(false);

@@ -4,7 +4,7 @@ import {
   formatLocalisedDate,
   localSearch,
   useAuthSession,
-  useLiveQuery,
+  useLiveSubmissions,
   type SearchOptions,
   type Submission,
 } from '../../../core';
@@ -70,15 +70,7 @@ export function usableForms(folders: readonly { forms?: FormRecord[] | null }[] 
 
 /** The tasks and drafts of the current workspace, live from the store. */
 function useOpenSubmissions(customerId: number | undefined) {
-  const { results } = useLiveQuery<Submission, 'submissions'>(
-    'submissions',
-    (collection) => collection.find({ selector: { status: 'draft', customerId } }),
-    [customerId],
-  );
-  return useMemo(
-    () => results.map((doc) => (doc as unknown as { toJSON(): Submission }).toJSON?.() ?? doc),
-    [results],
-  );
+  return useLiveSubmissions({ selector: { status: 'draft', customerId } }).results;
 }
 
 function FormRow({ form, onPick }: { form: FormRecord; onPick: (form: FormRecord) => void }) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import {
   CustomerResources,
@@ -6,7 +6,7 @@ import {
   useApiClient,
   useAuthSession,
   useFileStore,
-  useLiveQuery,
+  useLocalStores,
   useOnlineStatus,
   useToastService,
   type RememberedField,
@@ -27,6 +27,18 @@ import { formVersionTheme } from '../../shared/themes';
 import { statusOf, useFormVersionQuery } from './formVersionQuery';
 import { useLeave } from './leave';
 import { SubmissionForm } from './SubmissionForm';
+
+/** The remembered answers of a form, live; loading until the open store first answered. */
+function useRememberedFields(formId: string) {
+  const store = useLocalStores()?.rememberedFields;
+  const [state, setState] = useState<{ source?: unknown; rows: RememberedField[] }>({ rows: [] });
+  useEffect(() => {
+    if (!store) return;
+    return store.watchForm(formId, (rows) => setState({ source: store, rows }));
+  }, [store, formId]);
+  const current = !!store && state.source === store;
+  return { rows: current ? state.rows : [], isLoading: !current };
+}
 
 /** The element of "submissions/:id": one local submission, loaded with its form version. */
 export function SubmissionScreen() {
@@ -62,15 +74,7 @@ export function SubmissionScreen() {
   );
   const formVersion = formVersionQuery.data;
   const formId = formVersion?.formId ?? submission?.formId ?? '';
-  const rememberedQuery = useLiveQuery(
-    'remembered-fields',
-    (collection) => collection.find({ selector: { formId } }),
-    [formId],
-  );
-  const rememberedFields = useMemo(
-    () => rememberedQuery.results.map((row) => row.toJSON() as RememberedField),
-    [rememberedQuery.results],
-  );
+  const rememberedQuery = useRememberedFields(formId);
 
   const failed = useRef(false);
   useEffect(() => {
@@ -139,7 +143,7 @@ export function SubmissionScreen() {
         theme={theme}
         fields={fields}
         submissions={submissions}
-        rememberedFields={rememberedFields}
+        rememberedFields={rememberedQuery.rows}
         leave={leave}
       />
     </AppFormServices>

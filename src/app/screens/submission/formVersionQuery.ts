@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import {
   useApiClient,
-  useCollection,
+  useLocalStores,
   type ApiClientInstance,
   type FormVersionRecord,
 } from '../../../core';
@@ -60,32 +60,20 @@ export function retryFormVersion(failureCount: number, error: unknown): boolean 
   return statusOf(error) !== 403 && failureCount < formVersionRetries;
 }
 
-type FormVersionCollection = NonNullable<ReturnType<typeof useCollection<'form-versions'>>>;
-
-export function formVersionStore(collection: FormVersionCollection): FormVersionStore {
-  return {
-    async findById(id) {
-      const doc = await collection.findOne(id).exec();
-      return doc ? (doc.toMutableJSON() as FormVersionRecord) : undefined;
-    },
-    upsert: (record) => collection.upsert(record),
-  };
-}
-
 /** The form version of a submission, offline once it was fetched or prefetched. */
 export function useFormVersionQuery(
   formVersionId: string | undefined,
   customerId: number | undefined,
   formId: string | undefined,
 ) {
-  const collection = useCollection('form-versions');
+  const collection = useLocalStores()?.formVersions;
   const client = useApiClient();
   return useQuery({
     queryKey: formVersionQueryKey(formId, formVersionId),
     queryFn: () =>
       loadFormVersion(
         { formVersionId: formVersionId!, customerId: customerId!, formId: formId! },
-        formVersionStore(collection!),
+        collection!,
         client!,
       ),
     enabled: !!formVersionId && customerId !== undefined && !!formId && !!collection && !!client,

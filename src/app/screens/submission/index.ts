@@ -9,7 +9,6 @@ export {
   useFormVersionQuery,
   loadFormVersion,
   formVersionQueryKey,
-  formVersionStore,
   retryFormVersion,
 } from './formVersionQuery';
 export type { FormVersionStore, FormVersionIds } from './formVersionQuery';
