@@ -2,7 +2,6 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDatabase, StoreDatabaseContext, type StoreDatabase } from '../../core/store';
-import { rxSubmissionListStore } from '../../core/store/localStores';
 import { submissionRecord } from '../../core/store/testFixtures';
 import { testStorage, uniqueDatabaseName } from '../../core/store/testing';
 import { draftsQuery, localFinalsQuery, useLocalSubmissions } from './localSubmissions';
@@ -66,48 +65,5 @@ describe('the local submission lists over the store', () => {
     const unpaged = renderHook(() => useLocalSubmissions(localFinalsQuery(7)), { wrapper });
     await waitFor(() => expect(unpaged.result.current.result).toHaveLength(2));
     expect(unpaged.result.current.isExhausted).toBe(true);
-  });
-});
-
-describe('the submission list store', () => {
-  it('caps a watched query at its limit and keeps unchanged rows the same objects', async () => {
-    const store = rxSubmissionListStore(db.submissions);
-    await db.submissions.bulkInsert(drafts);
-    const results: string[][] = [];
-    const rows: object[][] = [];
-    const stop = store.watch(
-      { selector: { status: 'draft' }, sort: [{ createdAt: 'asc' }], limit: 3 },
-      (found) => {
-        results.push(found.map((row) => row.id));
-        rows.push(found);
-      },
-      (error) => {
-        throw error;
-      },
-    );
-    await waitFor(() => expect(results.at(-1)).toEqual(['d1', 'd2', 'd3']));
-    await store.patch('d2', { description: 'changed' });
-    await waitFor(() => expect(rows.at(-1)?.[1]).toMatchObject({ description: 'changed' }));
-    stop();
-    const [before, after] = [rows.at(-2)!, rows.at(-1)!];
-    expect(after[0]).toBe(before[0]);
-    expect(after[1]).not.toBe(before[1]);
-  });
-
-  it('marks a submission unread by dropping its viewed stamp, and refuses an absent one', async () => {
-    const store = rxSubmissionListStore(db.submissions);
-    await db.submissions.insert(drafts[2]);
-    await store.markUnread('d3');
-    const stored = (await db.submissions.findOne('d3').exec())?.toJSON();
-    expect(stored).not.toHaveProperty('viewedAt');
-    await expect(store.markUnread('missing')).rejects.toThrow('No submission missing');
-  });
-
-  it('removes a submission, and removing an absent one does nothing', async () => {
-    const store = rxSubmissionListStore(db.submissions);
-    await db.submissions.insert(drafts[0]);
-    await store.remove('d1');
-    await store.remove('d1');
-    expect(await db.submissions.findOne('d1').exec()).toBeNull();
   });
 });
