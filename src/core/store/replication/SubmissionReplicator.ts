@@ -79,6 +79,8 @@ interface ReplicatedCollection<D, R> {
 }
 
 const pushedValuesKept = 20;
+/** How long fields wait for a draft the store does not hold yet before they are left out. */
+const newDraftWaitMs = 3000;
 
 /** What of a field an echo is compared by: its value and its entries, keys in one order. */
 function valueKey(field: Pick<FieldDocument, 'data' | 'entries'>): string {
@@ -362,7 +364,7 @@ export class SubmissionReplicator {
   }
 
   async getActiveFields<T extends FieldDocument>(fields: T[]): Promise<T[]> {
-    return getActiveFields(fields, this.db);
+    return getActiveFields(fields, this.db, { holderWaitMs: newDraftWaitMs });
   }
 
   /** Subscribes to a live stream and feeds its rows, in order, into the replication's stream. */
