@@ -72,8 +72,6 @@ interface ReplicatedCollection<D, R> {
   received(rows: R[]): Promise<unknown>;
   /** The rows of a live batch to apply; all of them when absent. */
   live?(rows: R[]): Promise<R[]>;
-  /** Told the rows of a checkpointed pull, which are all applied. */
-  pulled?(rows: R[]): void;
   fromServer(row: R): D;
   pushModifier?(doc: WithDeleted<D>): WithDeleted<D> | null;
   /** Sends a batch; gives the conflicts, as the service holds them. */
@@ -156,8 +154,6 @@ export class SubmissionReplicator {
   private readonly streamedFrom = new Map<string, string>();
   /** Per field, the revision of this device's value here that the service last echoed. */
   private readonly echoedOwn = new Map<string, string>();
-  /** Per field, the value the service's rows last brought to the device. */
-  private readonly takenValues = new Map<string, string>();
   /** Per field, the values this replicator pushed, oldest first. */
   private readonly pushedValues = new Map<string, string[]>();
   /** Submissions the service holds, as far as this replicator has seen. */
@@ -424,9 +420,6 @@ export class SubmissionReplicator {
         this.echoedOwn.set(row.id, here.revision);
         return false;
       }
-      // The value here came from a row of the service (a pull after a restart, say), not from
-      // an edit waiting to go out: the service's later rows count.
-      if (this.takenValues.get(row.id) === valueKey(here)) return true;
       const pushed = this.pushedValues.get(row.id) ?? [];
       const pushedHere = pushed.lastIndexOf(valueKey(here));
       // The value here is an older push of this replicator than the echo (a row took the device
@@ -442,14 +435,8 @@ export class SubmissionReplicator {
       return false;
     });
     for (const row of kept) this.streamedFrom.set(row.id, row.meta?.deviceId ?? '');
-    this.noteTaken(kept);
     if (resend.length) void this.resendFields(resend);
     return kept;
-  }
-
-  /** Notes the values rows of the service brought to the device, the latest per field. */
-  private noteTaken(rows: ServerField[]): void {
-    for (const row of rows) this.takenValues.set(row.id, valueKey(fieldFromServer(row)));
   }
 
   /** Notes the values this replicator pushed, the latest few per field. */
@@ -550,7 +537,6 @@ export class SubmissionReplicator {
         streamRoot: 'app_submission_fields_stream',
         received: (rows) => markFieldsRemote(rows, this.db.fieldmeta),
         live: (rows) => this.withoutStaleEchoes(rows),
-        pulled: (rows) => this.noteTaken(rows),
         fromServer: (row) => fieldFromServer(row),
         // A removed draft field (of a deleted subform entry) goes out marked deleted; final
         // fields travel with their submission.
@@ -621,7 +607,6 @@ export class SubmissionReplicator {
               return { documents: [], checkpoint: c };
             }
             await spec.received(rows);
-            spec.pulled?.(rows);
             lastCheckpoint = { seq: lastItem(rows)!.seq };
             return { documents: rows as never, checkpoint: lastCheckpoint };
           }),
