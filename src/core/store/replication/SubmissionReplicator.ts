@@ -420,11 +420,11 @@ export class SubmissionReplicator {
         this.echoedOwn.set(row.id, here.revision);
         return false;
       }
-      const pushed = this.pushedValues.get(row.id) ?? [];
-      const pushedHere = pushed.lastIndexOf(valueKey(here));
-      // The value here is an older push of this replicator than the echo (a row took the device
-      // back to it): the echo is newer, and counts.
-      if (pushedHere >= 0 && pushed.lastIndexOf(echoed) > pushedHere) return true;
+      if (!this.pushedValues.get(row.id)?.includes(echoed)) {
+        // Not a value this replicator pushed: one from before a restart, or what a pull took
+        // the device back from. The service's row counts.
+        return true;
+      }
       // An older push of this device: the device does not go back to it. Where the service had
       // echoed the value here already, that push stalled and landed last; the service keeps the
       // last push it got, so the value goes again.
