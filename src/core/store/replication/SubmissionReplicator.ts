@@ -1,3 +1,4 @@
+import { dequal } from 'dequal';
 import { createClient, type Client } from 'graphql-ws';
 import type {
   RxCollection,
@@ -78,18 +79,8 @@ interface ReplicatedCollection<D, R> {
   push(rows: RxReplicationWriteToMasterRow<D>[]): Promise<WithDeleted<D>[]>;
 }
 
-const pushedValuesKept = 20;
 /** How long fields wait for a draft the store does not hold yet before they are left out. */
 const newDraftWaitMs = 3000;
-
-/** What of a field an echo is compared by: its value and its entries, keys in one order. */
-function valueKey(field: Pick<FieldDocument, 'data' | 'entries'>): string {
-  return JSON.stringify([field.data ?? null, field.entries ?? []], (_key, value: unknown) =>
-    value && typeof value === 'object' && !Array.isArray(value)
-      ? Object.fromEntries(Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
-      : value,
-  );
-}
 
 /** What the replicator reaches outside the store; tests hand in their own. */
 export interface ReplicatorEnvironment {
@@ -154,8 +145,6 @@ export class SubmissionReplicator {
   private readonly streamedFrom = new Map<string, string>();
   /** Per field, the revision of this device's value here that the service last echoed. */
   private readonly echoedOwn = new Map<string, string>();
-  /** Per field, the values this replicator pushed, oldest first. */
-  private readonly pushedValues = new Map<string, string[]>();
   /** Submissions the service holds, as far as this replicator has seen. */
   private readonly serviceSubmissions = new Set<string>();
   private signalStop!: () => void;
@@ -413,39 +402,25 @@ export class SubmissionReplicator {
       const here = local.get(row.id);
       // Another device's row handed on before may not have reached the store yet.
       const handedOn = this.streamedFrom.get(row.id);
-      if (!here || here.deviceId !== this.deviceId || (!!handedOn && handedOn !== this.deviceId))
-        return true;
-      const echoed = valueKey(fieldFromServer(row));
-      if (echoed === valueKey(here)) {
-        this.echoedOwn.set(row.id, here.revision);
-        return false;
+      const counts =
+        !here || here.deviceId !== this.deviceId || (!!handedOn && handedOn !== this.deviceId);
+      if (!counts && here) {
+        const echoed = fieldFromServer(row);
+        const same =
+          dequal(echoed.data, here.data) && dequal(echoed.entries ?? [], here.entries ?? []);
+        if (same) this.echoedOwn.set(row.id, here.revision);
+        // The service echoed the value here, and then another of this device's: a push that
+        // stalled landed last. The service keeps the last push it got, so the value goes again.
+        else if (this.echoedOwn.get(row.id) === here.revision) {
+          this.echoedOwn.delete(row.id);
+          resend.push(here.toMutableJSON() as FieldDocument);
+        }
       }
-      if (!this.pushedValues.get(row.id)?.includes(echoed)) {
-        // Not a value this replicator pushed: one from before a restart, or what a pull took
-        // the device back from. The service's row counts.
-        return true;
-      }
-      // An older push of this device: the device does not go back to it. Where the service had
-      // echoed the value here already, that push stalled and landed last; the service keeps the
-      // last push it got, so the value goes again.
-      if (this.echoedOwn.get(row.id) === here.revision) {
-        this.echoedOwn.delete(row.id);
-        resend.push(here.toMutableJSON() as FieldDocument);
-      }
-      return false;
+      return counts;
     });
     for (const row of kept) this.streamedFrom.set(row.id, row.meta?.deviceId ?? '');
     if (resend.length) void this.resendFields(resend);
     return kept;
-  }
-
-  /** Notes the values this replicator pushed, the latest few per field. */
-  private notePushed(fields: FieldDocument[]): void {
-    for (const field of fields) {
-      const values = this.pushedValues.get(field.id) ?? [];
-      values.push(valueKey(field));
-      this.pushedValues.set(field.id, values.slice(-pushedValuesKept));
-    }
   }
 
   /** Pushes values again outside the replication's own push, which holds them as confirmed. */
@@ -453,10 +428,8 @@ export class SubmissionReplicator {
     try {
       const fields = await collectFieldsForPush(await this.getActiveFields(docs), this.db);
       const values = fields.filter((field) => !isUntouchedDefault(field));
-      if (values.length) {
-        this.notePushed(values);
+      if (values.length)
         await this.request(insertField, { fields: values.map((f) => fieldToServer(f)) });
-      }
     } catch (error) {
       logger.warn("Couldn't push fields again after a stale push landed", error);
     }
@@ -560,10 +533,8 @@ export class SubmissionReplicator {
           const values = fields.filter((field) => !isUntouchedDefault(field));
           const defaults = fields.filter(isUntouchedDefault);
           // Values first: they hold the entries the defaults may sit in.
-          if (values.length) {
-            this.notePushed(values);
+          if (values.length)
             await this.request(insertField, { fields: values.map((f) => fieldToServer(f)) });
-          }
           if (!defaults.length) return [];
           return this.pushDefaults(defaults, new Set(rows.map((row) => row.newDocumentState.id)));
         },
