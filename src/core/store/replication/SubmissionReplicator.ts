@@ -79,17 +79,6 @@ interface ReplicatedCollection<D, R> {
   push(rows: RxReplicationWriteToMasterRow<D>[]): Promise<WithDeleted<D>[]>;
 }
 
-const pushedValuesKept = 20;
-
-/** What of a field an echo is compared by: its value and its entries, keys in one order. */
-function valueKey(field: Pick<FieldDocument, 'data' | 'entries'>): string {
-  return JSON.stringify([field.data ?? null, field.entries ?? []], (_key, value: unknown) =>
-    value && typeof value === 'object' && !Array.isArray(value)
-      ? Object.fromEntries(Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
-      : value,
-  );
-}
-
 /** How long fields wait for a draft the store does not hold yet before they are left out. */
 const newDraftWaitMs = 3000;
 
@@ -154,8 +143,6 @@ export class SubmissionReplicator {
   private authRecovery?: Promise<void>;
   /** Which device wrote the field row last handed on from the live stream, by id. */
   private readonly streamedFrom = new Map<string, string>();
-  /** Per field, the values this replicator pushed, oldest first. */
-  private readonly pushedValues = new Map<string, string[]>();
   /** Per field, the revision of this device's value here that the service last echoed. */
   private readonly echoedOwn = new Map<string, string>();
   /** Submissions the service holds, as far as this replicator has seen. */
@@ -415,15 +402,8 @@ export class SubmissionReplicator {
       const here = local.get(row.id);
       // Another device's row handed on before may not have reached the store yet.
       const handedOn = this.streamedFrom.get(row.id);
-      let counts =
+      const counts =
         !here || here.deviceId !== this.deviceId || (!!handedOn && handedOn !== this.deviceId);
-      if (counts && here && here.deviceId === this.deviceId) {
-        // Another device's row went on, yet the value here is still this device's: a push it
-        // made after the echoed one. The echo of the older push must not replace it.
-        const pushed = this.pushedValues.get(row.id) ?? [];
-        const pushedEcho = pushed.lastIndexOf(valueKey(fieldFromServer(row)));
-        if (pushedEcho >= 0 && pushed.lastIndexOf(valueKey(here)) > pushedEcho) counts = false;
-      }
       if (!counts && here) {
         const echoed = fieldFromServer(row);
         const same =
@@ -443,24 +423,13 @@ export class SubmissionReplicator {
     return kept;
   }
 
-  /** Notes the values this replicator pushed, the latest few per field. */
-  private notePushed(fields: FieldDocument[]): void {
-    for (const field of fields) {
-      const values = this.pushedValues.get(field.id) ?? [];
-      values.push(valueKey(field));
-      this.pushedValues.set(field.id, values.slice(-pushedValuesKept));
-    }
-  }
-
   /** Pushes values again outside the replication's own push, which holds them as confirmed. */
   private async resendFields(docs: FieldDocument[]): Promise<void> {
     try {
       const fields = await collectFieldsForPush(await this.getActiveFields(docs), this.db);
       const values = fields.filter((field) => !isUntouchedDefault(field));
-      if (values.length) {
-        this.notePushed(values);
+      if (values.length)
         await this.request(insertField, { fields: values.map((f) => fieldToServer(f)) });
-      }
     } catch (error) {
       logger.warn("Couldn't push fields again after a stale push landed", error);
     }
@@ -564,10 +533,8 @@ export class SubmissionReplicator {
           const values = fields.filter((field) => !isUntouchedDefault(field));
           const defaults = fields.filter(isUntouchedDefault);
           // Values first: they hold the entries the defaults may sit in.
-          if (values.length) {
-            this.notePushed(values);
+          if (values.length)
             await this.request(insertField, { fields: values.map((f) => fieldToServer(f)) });
-          }
           if (!defaults.length) return [];
           return this.pushDefaults(defaults, new Set(rows.map((row) => row.newDocumentState.id)));
         },
