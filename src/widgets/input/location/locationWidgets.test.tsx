@@ -178,7 +178,7 @@ describe('filling in the device position', () => {
     expect(await screen.findByText('Quay 7, gate B')).toBeVisible();
     expect(geo.watches.size).toBe(0);
     geo.autoPosition = fix(51.9244, 4.4777);
-    fireEvent.click(screen.getByRole('button', { name: 'RESET' }));
+    fireEvent.click(screen.getByRole('button', { name: 'RESET here' }));
     await waitFor(async () =>
       expect((await form.field('here'))?.value).toMatchObject({ location: townHall }),
     );
