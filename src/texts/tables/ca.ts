@@ -229,6 +229,7 @@ export const caTranslation: Record<string, string> = {
   BROWSE_DOCUMENTS: 'Explorar documents',
   BROWSE_AUDIOS: 'Explorar àudios',
   BROWSE_PHOTOS: 'Explorar fotos',
+  PHOTO_CAPTURE_FAILED: "No s'ha pogut fer ni triar la foto. Torna-ho a provar.",
   BROWSE_VIDEOS: 'Explorar vídeos',
   EDIT_PHOTO: 'Editar foto',
   DELETE_PHOTO: 'Eliminar foto',
@@ -359,6 +360,9 @@ export const caTranslation: Record<string, string> = {
   FAILED_ADD_TEMPLATES_one: 'Error en afegir la plantilla del formulari',
   FAILED_ADD_TEMPLATES_other: 'Error en afegir les plantilles dels formularis',
   LOCATION_FETCH_FAILED: "No s'ha pogut obtenir la ubicació",
+  ADDRESS_SEARCH_FAILED: "La cerca d'adreces ha fallat",
+  ADDRESS_SEARCH_FAILED_DESCRIPTION:
+    "No s'han pogut cercar les adreces. Comprova la connexió i torna-ho a provar.",
   FETCH_LOCATION: 'Obtenir la ubicació',
   FETCHING_LOCATION: 'Obtenint la ubicació...',
   FETCHED_LOCATION: 'Ubicació obtinguda',

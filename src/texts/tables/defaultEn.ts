@@ -236,6 +236,7 @@ export const defaultEnTranslation = {
   BROWSE_DOCUMENTS: 'Browse documents',
   BROWSE_AUDIOS: 'Browse audios',
   BROWSE_PHOTOS: 'Browse photos',
+  PHOTO_CAPTURE_FAILED: 'The photo couldn’t be taken or picked. Please try again.',
   BROWSE_VIDEOS: 'Browse videos',
   EDIT_PHOTO: 'Edit photo',
   DELETE_PHOTO: 'Delete photo',
@@ -368,6 +369,9 @@ export const defaultEnTranslation = {
   FAILED_ADD_TEMPLATES_one: 'Failed to add form template',
   FAILED_ADD_TEMPLATES_other: 'Failed to add form templates',
   LOCATION_FETCH_FAILED: 'Your location could not be fetched',
+  ADDRESS_SEARCH_FAILED: 'Address search failed',
+  ADDRESS_SEARCH_FAILED_DESCRIPTION:
+    'The addresses could not be looked up. Check the connection and try again.',
   FETCH_LOCATION: 'Fetch location',
   FETCHING_LOCATION: 'Fetching location...',
   FETCHED_LOCATION: 'Location fetched',

@@ -228,6 +228,7 @@ export const esTranslation: Record<string, string> = {
   BROWSE_DOCUMENTS: 'Buscar documentos',
   BROWSE_AUDIOS: 'Buscar audios',
   BROWSE_PHOTOS: 'Buscar fotos',
+  PHOTO_CAPTURE_FAILED: 'No se ha podido hacer ni elegir la foto. Inténtalo de nuevo.',
   BROWSE_VIDEOS: 'Buscar vídeos',
   EDIT_PHOTO: 'Editar foto',
   DELETE_PHOTO: 'Eliminar foto',
@@ -360,6 +361,9 @@ export const esTranslation: Record<string, string> = {
   FAILED_ADD_TEMPLATES_one: 'Error al añadir la plantilla del formulario',
   FAILED_ADD_TEMPLATES_other: 'Error al añadir la plantilla del formulario',
   LOCATION_FETCH_FAILED: 'No se ha podido obtener la ubicación',
+  ADDRESS_SEARCH_FAILED: 'La búsqueda de direcciones ha fallado',
+  ADDRESS_SEARCH_FAILED_DESCRIPTION:
+    'No se han podido buscar las direcciones. Comprueba la conexión y vuelve a intentarlo.',
   FETCH_LOCATION: 'Obtener ubicación',
   FETCHING_LOCATION: 'Obteniendo ubicación...',
   FETCHED_LOCATION: 'Ubicación obtenida',

@@ -241,6 +241,7 @@ export const nlTranslation: Record<string, string> = {
   BROWSE_DOCUMENTS: 'Documenten doorzoeken',
   BROWSE_AUDIOS: 'Audio doorzoeken',
   BROWSE_PHOTOS: "Foto's doorzoeken",
+  PHOTO_CAPTURE_FAILED: 'De foto kon niet worden gemaakt of gekozen. Probeer het opnieuw.',
   BROWSE_VIDEOS: "Video's doorzoeken",
   EDIT_PHOTO: 'Foto bewerken',
   DELETE_PHOTO: 'Foto verwijderen',
@@ -374,6 +375,9 @@ export const nlTranslation: Record<string, string> = {
   FAILED_ADD_TEMPLATES_one: 'Het is niet gelukt om het template formulier te laden',
   FAILED_ADD_TEMPLATES_other: 'Het is niet gelukt om het template toe te voegen als formulier',
   LOCATION_FETCH_FAILED: 'Je locatie kon niet worden opgehaald',
+  ADDRESS_SEARCH_FAILED: 'Zoeken naar adres mislukt',
+  ADDRESS_SEARCH_FAILED_DESCRIPTION:
+    'De adressen konden niet worden opgezocht. Controleer de verbinding en probeer het opnieuw.',
   FETCH_LOCATION: 'Locatie ophalen',
   FETCHING_LOCATION: 'Locatie wordt opgehaald...',
   FETCHED_LOCATION: 'Locatie opgehaald',
