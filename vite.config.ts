@@ -17,6 +17,9 @@ function commitId(): string {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), tailwindcss(), requireSettings()],
+  // The previous app's document database imports Node's event emitter; in a browser the
+  // compatible one already installed (with the task queue) stands in for it.
+  resolve: { alias: { events: 'eventemitter3' } },
   define: {
     'import.meta.env.VITE_BUILD_COMMIT_ID': JSON.stringify(commitId()),
   },

@@ -16,6 +16,7 @@ import {
 import { customerOf, tokenAccess, userAccess, userOrTokenAccess } from './access';
 import { dataSourceState, entriesText, versionEntries } from './dataSources';
 import { addLocationRoutes } from './location';
+import { addMigrationRoutes } from './migration';
 import { addImageProxyRoutes } from './imageProxy';
 import { addSubmissionSearchRoutes } from './submissionSearch';
 import { addedFolders, addTemplateRoutes, findAddedForm } from './templates';
@@ -527,6 +528,7 @@ export function createRestRouter(service: ServiceContext): Router {
 
   addTemplateRoutes(router, service, v1);
   addSubmissionSearchRoutes(router, service, v1, summary);
+  addMigrationRoutes(router, service, v1);
   addLocationRoutes(router);
   addImageProxyRoutes(router);
   return router;
