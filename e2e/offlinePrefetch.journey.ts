@@ -5,8 +5,8 @@ import {
   welfareCheckVersion,
 } from '../devservice/fixtures/forms';
 import { expect, test, type PageProblems } from './fixtures';
-import { MainLayoutPage, StartPage } from './pages/AppPage';
-import { goOffline } from './pages/session';
+import { MainLayoutPage } from './pages/AppPage';
+import { goOffline, startDeviceSignIn } from './pages/session';
 import { service, SubmissionPage } from './pages/SubmissionPage';
 
 // Its own user: the drafts of this journey reach the service and must not show in others'.
@@ -33,19 +33,7 @@ async function playDevice(page: Page) {
 }
 
 async function signInOnDevice(page: Page) {
-  const tokens = await service.issueTokens(username);
-  await page.goto('/login');
-  await page.waitForFunction(() => !!window.__platformFakes);
-  await page.evaluate((issued) => {
-    window.__platformFakes!.nativeOAuth.respondWith({
-      access_token: issued.accessToken,
-      refresh_token: issued.refreshToken,
-      id_token: issued.idToken,
-      expires_in: issued.expiresIn,
-      token_type: 'Bearer',
-    });
-  }, tokens);
-  await new StartPage(page).logIn();
+  await startDeviceSignIn(page, username);
   const main = new MainLayoutPage(page);
   await expect(main.root()).toBeVisible();
   return main;

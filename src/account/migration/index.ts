@@ -10,3 +10,13 @@ export type {
   LegacySubmissionUpload,
   MigrationType,
 } from './legacyItems';
+export {
+  useMigrationStatus,
+  useMigrationPending,
+  migrationVersionSetting,
+  postponeMigration,
+} from './migrationStatus';
+export type { MigrationStatus } from './migrationStatus';
+export { runAfterDelay, delayLength } from './runAfterDelay';
+export { MigrationSlidesScreen } from './MigrationSlidesScreen';
+export { MigrationListScreen } from './MigrationListScreen';

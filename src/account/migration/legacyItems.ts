@@ -105,12 +105,16 @@ export function itemOfRow(kind: LegacyKind, row: LegacyRow): LegacyItem | null {
   return kind === 'queuedRegistrations' ? queuedItem(row) : wrappedItem(row);
 }
 
-/** The current guid of a row's item, whether or not it would be migrated. */
-export function rowGuid(kind: LegacyKind, row: LegacyRow): string | undefined {
+/**
+ * The ids a row's item answers to when a run is limited to chosen guids: its current guid, and
+ * the first id it had, which a list read before a checkpoint still shows.
+ */
+export function rowGuids(kind: LegacyKind, row: LegacyRow): string[] {
   const doc = row.doc as LegacyWrapper | undefined;
   const item = kind === 'queuedRegistrations' ? doc : (doc?.draft ?? doc?.registration);
   const meta = isObject(item) ? item.meta : undefined;
-  return isObject(meta) && typeof meta.guid === 'string' ? meta.guid : undefined;
+  if (!isObject(meta)) return [];
+  return [meta.guid, meta.oldGuid].filter((id): id is string => typeof id === 'string');
 }
 
 /** A task item nobody changed: its values still equal what the task was prefilled with. */

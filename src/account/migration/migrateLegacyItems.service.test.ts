@@ -410,7 +410,7 @@ describe('choosing, progress and failures of a run', () => {
     expect((await listLegacyItems(username)).map((e) => e.submission.meta.guid)).toEqual(['keep']);
   });
 
-  it('keeps an item whose upload the service refuses waiting for the next run', async () => {
+  it('keeps an item whose upload the service refuses waiting, chosen again by its listed guid', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await seedLegacyDatabases(legacy, username, {
       drafts: [
@@ -418,12 +418,17 @@ describe('choosing, progress and failures of a run', () => {
         { id: 'd2', item: legacyItem('fine') },
       ],
     });
+    // A list shown before the runs: its guids are the ones the user picks from.
+    const shown = (await listLegacyItems(username)).map((e) => e.submission.meta.guid!);
     service.service.controls.addFault({ method: 'POST', path: migratePath, status: 500, times: 1 });
 
-    const first = await run();
+    const first = await run(shown);
     expect(first).toHaveLength(1);
-    expect(await listLegacyItems(username)).toHaveLength(1);
-    expect(await run()).toHaveLength(1);
+    const [left] = await listLegacyItems(username);
+    expect(left.submission.meta).toMatchObject({ oldGuid: expect.any(String) });
+    expect(left.submission.meta.migrated).toBeUndefined();
+
+    expect([...first, ...(await run(shown))].sort()).toEqual(['fine', 'refused']);
     expect(await listLegacyItems(username)).toEqual([]);
   });
 

@@ -22,7 +22,7 @@ import {
   migrationTypeOf,
   restampQueuedItem,
   rewrapLegacyItem,
-  rowGuid,
+  rowGuids,
   targetMigrationVersion,
   type LegacyItem,
   type LegacyKind,
@@ -223,9 +223,7 @@ export async function migrateLegacyItems(
     for (const [index, kind] of legacyKinds.entries()) {
       const db = databases[index];
       const rows = (await legacyRows(db)).filter((row) => {
-        if (!guids) return true;
-        const guid = rowGuid(kind, row);
-        return guid !== undefined && guids.includes(guid);
+        return !guids || rowGuids(kind, row).some((id) => guids.includes(id));
       });
       selected += rows.length;
       for (const row of rows) {

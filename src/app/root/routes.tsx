@@ -8,7 +8,8 @@ import { SentScreen } from '../screens/sent/SentScreen';
 import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScreen';
 import { StartScreen } from '../screens/start/StartScreen';
 import { LoadingScreen } from '../shared/LoadingScreen';
-import { AuthGuard } from './AuthGuard';
+import { AccountScreen } from './accountScreens';
+import { AuthGuard, MigrateRoute } from './AuthGuard';
 import { hasFinishedIntro } from './navigation';
 import { RootLayout } from './RootLayout';
 
@@ -66,6 +67,7 @@ export const appRoutes: RouteObject[] = [
       { path: 'form/:token/:formVersionId', lazy: lazyScreens.directFormPreview },
       // The token of a shared link is not read here; the route only opens the submission.
       { path: 'submissions/:id/:token', lazy: lazyScreens.submission },
+      { path: 'migrate', element: <MigrateRoute /> },
       {
         element: <AuthGuard />,
         children: [
@@ -76,6 +78,10 @@ export const appRoutes: RouteObject[] = [
               { path: 'tasks/*', element: <TasksScreen /> },
               { path: 'drafts/*', element: <DraftsScreen /> },
               { path: 'sent/*', element: <SentScreen /> },
+              {
+                path: 'settings/migration/*',
+                element: <AccountScreen name="MigrationListScreen" />,
+              },
             ],
           },
           { path: 'submissions/:id', lazy: lazyScreens.submission },
