@@ -38,11 +38,11 @@ function previousAppDemo(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [react(), tailwindcss(), requireSettings(), previousAppDemo()],
   // The previous app's document database imports Node's event emitter; in a browser a small
-  // one of ours stands in for it.
+  // one of ours stands in for it. Tests run on Node, which has its own.
   resolve: {
-    alias: {
-      events: fileURLToPath(new URL('./src/core/platform/eventEmitter.ts', import.meta.url)),
-    },
+    alias: process.env.VITEST
+      ? {}
+      : { events: fileURLToPath(new URL('./src/core/platform/eventEmitter.ts', import.meta.url)) },
   },
   define: {
     'import.meta.env.VITE_BUILD_COMMIT_ID': JSON.stringify(commitId()),
