@@ -35,15 +35,15 @@ function previousAppDemo(): Plugin {
   };
 }
 
+const browserAliases: Record<string, string> = process.env.VITEST
+  ? {}
+  : { events: fileURLToPath(new URL('./src/core/platform/eventEmitter.ts', import.meta.url)) };
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), tailwindcss(), requireSettings(), previousAppDemo()],
   // The previous app's document database imports Node's event emitter; in a browser a small
   // one of ours stands in for it. Tests run on Node, which has its own.
-  resolve: {
-    alias: process.env.VITEST
-      ? {}
-      : { events: fileURLToPath(new URL('./src/core/platform/eventEmitter.ts', import.meta.url)) },
-  },
+  resolve: { alias: browserAliases },
   define: {
     'import.meta.env.VITE_BUILD_COMMIT_ID': JSON.stringify(commitId()),
   },

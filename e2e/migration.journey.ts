@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { previousAppDatabases, previousAppPhotos } from '../devservice/fixtures/previousApp';
 import { expect, test } from './fixtures';
 import { MainLayoutPage } from './pages/AppPage';
-import { startDeviceSignIn } from './pages/session';
+import { startDeviceSignIn } from './pages/device';
 import { service } from './pages/SubmissionPage';
 
 // Its own user: the items of the previous app reach the service under this name only.

@@ -18,6 +18,7 @@ import { dataSourceState, entriesText, versionEntries } from './dataSources';
 import { addLocationRoutes } from './location';
 import { addMigrationRoutes } from './migration';
 import { addImageProxyRoutes } from './imageProxy';
+import { addLicencePlateRoutes, addPostcodeRoutes } from './vehicleLookups';
 import { addSubmissionSearchRoutes } from './submissionSearch';
 import { addedFolders, addTemplateRoutes, findAddedForm } from './templates';
 
@@ -531,5 +532,7 @@ export function createRestRouter(service: ServiceContext): Router {
   addMigrationRoutes(router, service, v1);
   addLocationRoutes(router);
   addImageProxyRoutes(router);
+  addLicencePlateRoutes(router);
+  addPostcodeRoutes(router);
   return router;
 }

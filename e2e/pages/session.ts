@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
-import { DevServiceClient } from '../../devservice/client';
 import { serviceOrigin } from '../ports';
 import { AppPage, MainLayoutPage, StartPage } from './AppPage';
 
@@ -35,23 +34,3 @@ export async function goOnline(page: Page) {
 /** Replication tried while the network was gone and logged its failures; nothing else may. */
 export const offlineNoise =
   /^Couldn't (push|pull|start|stop)[^\n]*Network Error|net::ERR_INTERNET_DISCONNECTED/;
-
-/**
- * Signs in on a played device: the native sign-in answers with fresh tokens of the user. The
- * caller waits for the screen the sign-in leads to.
- */
-export async function startDeviceSignIn(page: Page, username: string) {
-  const tokens = await new DevServiceClient(serviceOrigin).issueTokens(username);
-  await page.goto('/login');
-  await page.waitForFunction(() => !!window.__platformFakes);
-  await page.evaluate((issued) => {
-    window.__platformFakes!.nativeOAuth.respondWith({
-      access_token: issued.accessToken,
-      refresh_token: issued.refreshToken,
-      id_token: issued.idToken,
-      expires_in: issued.expiresIn,
-      token_type: 'Bearer',
-    });
-  }, tokens);
-  await new StartPage(page).logIn();
-}
