@@ -142,8 +142,10 @@ const fillers: Record<string, Filler> = {
  * seen: listed, so that the report shows them as open work rather than leaving them out.
  */
 const openWork: Record<string, string> = {
-  'Stock count': 'every field is filled by keys, yet the send is refused',
-  'Site briefing': 'Space on the focused "Kind of work" option is not kept before the send',
+  'Stock count':
+    'every field is filled by keys and Enter is pressed on "Send form", yet it stays a draft',
+  'Vehicle intake':
+    'its postcode, licence-plate, price, decimal, IBAN, rating, smiley and stopwatch fields have no keyboard fillers yet',
 };
 
 /** Widgets whose fields show the unavailable notice for now: nothing to fill or reach. */
@@ -195,6 +197,8 @@ async function walk(page: Page, fields: Field[], done: () => Promise<boolean>) {
   for (let step = 0; step < 200; step += 1) {
     await page.keyboard.press('Tab');
     if (await done()) return;
+    // A field's clear button comes before its control: the filler waits for the control.
+    if ((await focusedName(page)).startsWith('Clear ')) continue;
     const uid = await focusedField(page);
     if (!uid || filled.has(uid)) continue;
     filled.add(uid);

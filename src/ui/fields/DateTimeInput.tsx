@@ -91,7 +91,7 @@ export function DateTimeInput({
             );
           }}
           className={cx(
-            'block min-h-12 w-full min-w-0 appearance-none rounded-lg border py-2 pr-12 pl-3 text-base',
+            'block min-h-12 w-full min-w-0 appearance-none rounded-lg border pr-12 pl-3 text-base',
             // The platform's own picker icon would sit beside ours: it is made invisible and laid
             // over ours, so a press on the icon still opens the picker.
             'platform-picker-under-icon',
