@@ -97,6 +97,7 @@ const pick =
 const fillers: Record<string, Filler> = {
   lookup: leaveAsIs,
   photo: leaveAsIs,
+  signature: leaveAsIs,
   help: leaveAsIs,
   weeknumber: leaveAsIs,
   barcode: (page) => type(page, '8712345678906'),
@@ -144,6 +145,8 @@ const fillers: Record<string, Filler> = {
 const openWork: Record<string, string> = {
   'Stock count':
     'every field is filled by keys and Enter is pressed on "Send form", yet it stays a draft',
+  'Handover sign-off':
+    'its required photo and signature have no keyboard fillers yet (a signature is drawn with a pointer)',
   'Vehicle intake':
     'its postcode, licence-plate, price, decimal, IBAN, rating, smiley and stopwatch fields have no keyboard fillers yet',
 };
@@ -162,6 +165,7 @@ const contentOnly = new Set([
   'readonlytext',
   'calculation',
   'timecalculation',
+  'image',
 ]);
 
 let nestedFieldsOf: (field: Field) => Field[] = () => [];
