@@ -147,6 +147,7 @@ const openWork: Record<string, string> = {
     'every field is filled by keys and Enter is pressed on "Send form", yet it stays a draft',
   'Handover sign-off':
     'its required photo and signature have no keyboard fillers yet (a signature is drawn with a pointer)',
+  'Site visit': 'its required meeting point and its location fields have no keyboard fillers yet',
   'Vehicle intake':
     'its postcode, licence-plate, price, decimal, IBAN, rating, smiley and stopwatch fields have no keyboard fillers yet',
 };
