@@ -55,6 +55,22 @@ export default defineConfig(({ mode }) => ({
         },
       },
       {
+        // The store's suites again, on our SQLite storage over the embedded WASM SQLite.
+        extends: true,
+        test: {
+          name: 'store-sqlite',
+          environment: 'jsdom',
+          globals: true,
+          include: [
+            'src/core/store/**/*.test.{ts,tsx}',
+            'src/forms/binding/stores.contract.test.ts',
+          ],
+          exclude: ['src/core/store/sqliteStorage.test.ts', 'src/core/store/storage.test.ts'],
+          setupFiles: ['src/test/setup.ts'],
+          env: { STORE_STORAGE: 'sqlite' },
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'node',
