@@ -34,11 +34,21 @@ describe('the native SQLite port', () => {
     // A second close, as the logout's after the storage's own, asks the plugin nothing.
     await first.close();
     await port.closeConnection('quelvo-u1', false);
+    // A consistency check with no names leaves the plugin without connections: the next
+    // opening makes its own again.
+    await port.open('quelvo-u2');
+    await port.checkConnectionsConsistency([], ['RW', 'RO']);
+    await port.open('quelvo-u2');
     expect(calls.map(([method]) => method)).toEqual([
       'createConnection',
       'open',
       'executeSet',
       'closeConnection',
+      'createConnection',
+      'open',
+      'checkConnectionsConsistency',
+      'createConnection',
+      'open',
     ]);
     expect(calls[2][1]).toMatchObject({
       database: 'quelvo-u1',

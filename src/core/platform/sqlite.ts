@@ -94,6 +94,8 @@ export function createNativeSqlitePort(
     available,
     async checkConnectionsConsistency(dbNames, openModes) {
       await plugin.checkConnectionsConsistency({ dbNames, openModes });
+      // The plugin drops every connection the list does not name.
+      for (const name of [...connected]) if (!dbNames.includes(name)) connected.delete(name);
     },
     async closeConnection(database, readonly) {
       if (!readonly) await closeConnection(database);
