@@ -12,6 +12,7 @@ import { wrappedKeyCompressionStorage } from 'rxdb/plugins/key-compression';
 import { getRxStorageMemory } from 'rxdb/plugins/storage-memory';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getSqliteStorage, sortableIndexString } from './sqliteStorage';
+import type { SqlitePort } from '../platform/sqlite';
 import { testSqlitePort, uniqueDatabaseName } from './testing';
 
 interface Item {
@@ -174,8 +175,8 @@ describe('a storage instance', () => {
     await Promise.all(instances.splice(0).map((i) => i.close()));
   });
 
-  async function instance(databaseName: string) {
-    const made = (await getSqliteStorage(testSqlitePort()).createStorageInstance({
+  async function instance(databaseName: string, port: SqlitePort = testSqlitePort()) {
+    const made = (await getSqliteStorage(port).createStorageInstance({
       databaseInstanceToken: 'token',
       databaseName,
       collectionName: 'fields',
@@ -302,5 +303,33 @@ describe('a storage instance', () => {
     ).toEqual([]);
     await raw.close();
     await expect(again.findDocumentsById(['a'], false)).rejects.toThrow('closed');
+  });
+
+  it('opens a database again only after its last connection has closed', async () => {
+    const steps: string[] = [];
+    const engine = testSqlitePort();
+    const slowToClose: SqlitePort = {
+      ...engine,
+      async open(name) {
+        steps.push('open');
+        const db = await engine.open(name);
+        return {
+          ...db,
+          async close() {
+            await new Promise((resolve) => setTimeout(resolve, 30));
+            steps.push('closed');
+            await db.close();
+          },
+        };
+      },
+    };
+    const name = uniqueDatabaseName();
+    const first = await instance(name, slowToClose);
+    await first.bulkWrite([{ document: doc('a', 1) }], 'test');
+    const closing = first.close();
+    const second = await instance(name, slowToClose);
+    await closing;
+    expect(steps).toEqual(['open', 'closed', 'open']);
+    expect((await second.findDocumentsById(['a'], false)).map((d) => d.id)).toEqual(['a']);
   });
 });
