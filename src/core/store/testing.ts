@@ -79,8 +79,10 @@ export function testStorage(): RxStorage<unknown, unknown> {
 
 let counter = 0;
 
-/** A database name no other test uses. */
+/** A database name no other test, in this process or another, uses. */
 export function uniqueDatabaseName(prefix = 'test'): string {
   counter += 1;
-  return `${prefix}-${Date.now().toString(36)}-${counter}`;
+  // In Node the database's leader election talks across processes (through the temporary
+  // folder): the process id keeps test files run side by side apart.
+  return `${prefix}-${Date.now().toString(36)}-${process.pid}-${counter}`;
 }
