@@ -1,8 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import '../index.css';
-// Widgets register while the script loads, before any form draws: a field whose widget is not
-// registered yet would get no document and be missing from its submission for good.
-import '../../widgets/input/registerOnLoad';
 import { logger } from '../../core';
 import { initTexts } from '../../texts';
 import { AppRoot } from '../AppRoot';
@@ -10,6 +7,7 @@ import { attachAppContext } from '../startup/appContext';
 import { initMonitoring } from '../startup/monitoring';
 import { createAppQueryClient } from '../startup/queryCache';
 import { ProviderStack } from './ProviderStack';
+import '../../widgets/media/registerOnLoad';
 import { rootProviders } from './rootProviders';
 
 const container = document.getElementById('root');
