@@ -35,7 +35,11 @@ const drawing = {
   uploadStatus: 'failed',
   extension: 'png',
   defaultImageUsed: false,
-  canvas: { version: '7', objects: [{ type: 'Path', stroke: 'red' }], backgroundImage: { src: '' } },
+  canvas: {
+    version: '7',
+    objects: [{ type: 'Path', stroke: 'red' }],
+    backgroundImage: { src: '' },
+  },
   dimensions: { width: 300, height: 300 },
 };
 
@@ -91,7 +95,9 @@ describe('retry of a compressed drawing against the local service', { timeout: 3
     expect(doc.error).toBeNull();
     const uploads = service.service.requests({ method: 'POST', path: uploadPath });
     expect(uploads.map((entry) => entry.status)).toEqual([500, 200]);
-    const stored = await fetch(`${service.url}/api/v1.0/client/registrations/files/${value.remoteId}`);
+    const stored = await fetch(
+      `${service.url}/api/v1.0/client/registrations/files/${value.remoteId}`,
+    );
     expect(await stored.text()).toBe('png bytes');
   });
 });
