@@ -1,1 +1,2 @@
-export {};
+import './registerOnLoad';
+export { mediaWidgets, registerMediaWidgets } from './registerMediaWidgets';
