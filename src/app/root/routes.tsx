@@ -3,6 +3,7 @@ import { prefetchTextTables } from '../../texts';
 import { MainLayout } from '../layout/MainLayout';
 import { FoldersScreen } from '../screens/folders/FoldersScreen';
 import { lazyDrawerLoaders } from '../screens/folders/lazyDrawers';
+import { withWidgets } from './widgetLoader';
 import { DraftsScreen, TasksScreen } from '../screens/lists/TasksScreen';
 import { SentScreen } from '../screens/sent/SentScreen';
 import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScreen';
@@ -24,19 +25,19 @@ export function LoginRoute() {
 export const lazyScreens = {
   intro: () => import('../screens/intro/IntroScreen').then((m) => ({ Component: m.IntroScreen })),
   submission: () =>
-    import('../screens/submission/SubmissionScreen').then((m) => ({
+    withWidgets(import('../screens/submission/SubmissionScreen')).then((m) => ({
       Component: m.SubmissionScreen,
     })),
   sentSubmission: () =>
-    import('../screens/sent/SentSubmissionScreen').then((m) => ({
+    withWidgets(import('../screens/sent/SentSubmissionScreen')).then((m) => ({
       Component: m.SentSubmissionScreen,
     })),
   directForm: () =>
-    import('../screens/directForm/DirectFormScreen').then((m) => ({
+    withWidgets(import('../screens/directForm/DirectFormScreen')).then((m) => ({
       Component: m.DirectFormScreen,
     })),
   directFormPreview: () =>
-    import('../screens/directForm/DirectFormScreen').then((m) => ({
+    withWidgets(import('../screens/directForm/DirectFormScreen')).then((m) => ({
       Component: m.DirectFormPreviewScreen,
     })),
 };
