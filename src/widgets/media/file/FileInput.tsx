@@ -88,7 +88,7 @@ export function FileInput({
 
   const showBar = status === 'uploading' || upload.showCompletedMessage || status === 'failed';
   return (
-    <div>
+    <>
       <FieldLabel
         label={label}
         required={required}
@@ -131,12 +131,10 @@ export function FileInput({
         id={inputId}
         type="file"
         className="hidden"
-        tabIndex={-1}
-        aria-hidden="true"
         accept={acceptList(allowedType)}
         disabled={isDisabled}
         onChange={upload.uploadFileOnChange}
       />
-    </div>
+    </>
   );
 }

@@ -1,5 +1,5 @@
 import { useWidgetBinding, widgetLabel, widgetRequired, type WidgetProps } from '../widgetSupport';
-import { UploadErrorMessage } from '../upload/UploadErrorMessage';
+import { UploadErrorMessage, useUploadStatusMessage } from '../upload/UploadErrorMessage';
 import { FileInput } from './FileInput';
 import { allowedFileType, type AllowedFileType } from './fileTypes';
 import { validateFile } from './fileValue';
@@ -11,6 +11,7 @@ function AttachmentWidget({
   ...props
 }: WidgetProps & { allowedType: AllowedFileType }) {
   const { binding: bound, fallback } = useWidgetBinding(props, validateFile, binding);
+  useUploadStatusMessage(bound);
   if (fallback !== undefined) return fallback;
   return (
     <div>

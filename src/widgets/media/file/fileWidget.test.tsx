@@ -120,6 +120,7 @@ describe('file widget: upload', () => {
       id: expect.any(String),
       name: 'report.pdf',
       uploadStatus: 'uploading',
+      extension: 'pdf',
     });
     expect(during?.error).toBe('VALIDATION_UPLOADING');
     expect(uploads[0].name).toBe('report.pdf');

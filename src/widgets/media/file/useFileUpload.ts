@@ -1,6 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { v4 as uuidv4 } from 'uuid';
-import { useFileStore, type FileRecord, type UploadProgress } from '../../../core/files';
+import {
+  blobExtension,
+  useFileStore,
+  type FileRecord,
+  type UploadProgress,
+} from '../../../core/files';
 import { logger } from '../../../core/util/logger';
 import { useUploadRetryStatus } from '../../../core/uploads';
 import {
@@ -55,8 +60,15 @@ export function useFileUpload(
     (file: File) => {
       const run = async () => {
         const id = uuidv4();
-        const uploading: FileRecord = { id, name: file.name, uploadStatus: 'uploading' };
-        // Stored at once: a page closed mid-upload finds it and the next start retries it.
+        // Stored at once, with the extension its local copy gets: a page closed mid-upload leaves
+        // a record that the next start finds and retries from that copy.
+        const extension = blobExtension(file);
+        const uploading: FileRecord = {
+          id,
+          name: file.name,
+          uploadStatus: 'uploading',
+          ...(extension ? { extension } : {}),
+        };
         helpers.setValue(uploading);
         await helpers.persist(uploading, { shouldWait: false });
         setPercentage(0);
