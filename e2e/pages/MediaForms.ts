@@ -6,9 +6,11 @@ import { SubmissionPage } from './SubmissionPage';
 
 export const uploadUrl = `${serviceOrigin}/api/v1.0/client/registrations/files`;
 
-/** Signs in as the demo user and opens a new site record. */
+/** Signs in as the demo user and opens a new site record of the stores workspace. */
 export async function openSiteRecord(page: Page) {
   const main = await signIn(page);
+  await main.switchWorkspace('Harbour Stores');
+  await expect(main.header()).toHaveText('Harbour Stores');
   await main.openFolder('Site records');
   await main.tapForm('Site record');
   const screen = new SubmissionPage(page);

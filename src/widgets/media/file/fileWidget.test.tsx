@@ -3,6 +3,7 @@ import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreDatabase } from '../../../core/store';
 import { setPlatformPorts } from '../../../core/platform/ports';
+import { stubResizeObserver } from '../../../ui/testing';
 import { fakeLayout } from '../../../forms/test/openForm';
 import { submissionId } from '../../../forms/test/docs';
 import { formOf, inputField, openStoreForm } from '../../input/test/openStoreForm';
@@ -13,6 +14,7 @@ import { validateFile } from './fileValue';
 
 let db: StoreDatabase | undefined;
 beforeAll(() => {
+  stubResizeObserver();
   registerMediaWidgets();
   MotionGlobalConfig.skipAnimations = true;
 });

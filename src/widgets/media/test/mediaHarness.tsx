@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import type { ReactNode } from 'react';
 import { AuthStateContext } from '../../../core/auth/authState';
@@ -5,6 +6,7 @@ import { DeviceInfoContext } from '../../../core/device/DeviceInfoProvider';
 import type { DeviceInfo } from '../../../core/device/deviceInfo';
 import { ApiClientContext } from '../../../core/http/ApiClient';
 import type { ApiClientInstance } from '../../../core/http/apiClient';
+import { createFakeCamera } from '../../../core/platform/camera.fake';
 import { createFakeFilesystem, type FakeFilesystem } from '../../../core/platform/filesystem.fake';
 import { setPlatformPorts } from '../../../core/platform/ports';
 import { DrawerStack } from '../../../ui';
@@ -23,7 +25,9 @@ export interface UploadCall {
  */
 export function mediaServices(device: Partial<DeviceInfo> = { id: 'device-1', platform: 'web' }) {
   const fs: FakeFilesystem = createFakeFilesystem();
-  setPlatformPorts({ platform: 'web', filesystem: fs });
+  const camera = createFakeCamera();
+  setPlatformPorts({ platform: 'web', filesystem: fs, camera });
+  const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const uploads: UploadCall[] = [];
   const adapter: AxiosAdapter = (config) =>
     new Promise((resolve, reject) => {
@@ -52,15 +56,17 @@ export function mediaServices(device: Partial<DeviceInfo> = { id: 'device-1', pl
     });
   const client = axios.create({ adapter });
   const wrap = (children: ReactNode) => (
-    <AuthStateContext.Provider
-      value={{ authorization: { username: 'ann', type: 'oauth' }, customerId: 4 }}
-    >
-      <ApiClientContext.Provider value={client as unknown as ApiClientInstance}>
-        <DeviceInfoContext.Provider value={device}>
-          <DrawerStack>{children}</DrawerStack>
-        </DeviceInfoContext.Provider>
-      </ApiClientContext.Provider>
-    </AuthStateContext.Provider>
+    <QueryClientProvider client={queries}>
+      <AuthStateContext.Provider
+        value={{ authorization: { username: 'ann', type: 'oauth' }, customerId: 4 }}
+      >
+        <ApiClientContext.Provider value={client as unknown as ApiClientInstance}>
+          <DeviceInfoContext.Provider value={device}>
+            <DrawerStack>{children}</DrawerStack>
+          </DeviceInfoContext.Provider>
+        </ApiClientContext.Provider>
+      </AuthStateContext.Provider>
+    </QueryClientProvider>
   );
-  return { fs, uploads, wrap };
+  return { fs, camera, uploads, wrap };
 }
