@@ -94,6 +94,8 @@ const corsHeaders = [
   'X-Quel-Token',
   'X-Quel-Consumer-Override',
   'X-Requested-With',
+  // The postcode look-up's key.
+  'X-Api-Key',
 ];
 
 function queryOf(url: URL): Record<string, string> {
@@ -365,7 +367,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       if (
         path.startsWith('/api/') ||
         path.startsWith('/location/') ||
-        path.startsWith('/imageproxy/')
+        path.startsWith('/imageproxy/') ||
+        path.startsWith('/licenseplate/') ||
+        path.startsWith('/postcode/')
       ) {
         await route(rest, ctx, method, path);
         return;

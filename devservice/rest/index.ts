@@ -17,6 +17,7 @@ import { customerOf, tokenAccess, userAccess, userOrTokenAccess } from './access
 import { dataSourceState, entriesText, versionEntries } from './dataSources';
 import { addLocationRoutes } from './location';
 import { addImageProxyRoutes } from './imageProxy';
+import { addLicencePlateRoutes, addPostcodeRoutes } from './vehicleLookups';
 import { addSubmissionSearchRoutes } from './submissionSearch';
 import { addedFolders, addTemplateRoutes, findAddedForm } from './templates';
 
@@ -529,5 +530,7 @@ export function createRestRouter(service: ServiceContext): Router {
   addSubmissionSearchRoutes(router, service, v1, summary);
   addLocationRoutes(router);
   addImageProxyRoutes(router);
+  addLicencePlateRoutes(router);
+  addPostcodeRoutes(router);
   return router;
 }

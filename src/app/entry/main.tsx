@@ -1,12 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import '../index.css';
-// Widgets register while the script loads, before any form draws: a field whose widget is not
-// registered yet would get no document and be missing from its submission for good.
-import '../../widgets/input/registerOnLoad';
 import { logger } from '../../core';
 import { initTexts } from '../../texts';
 import { AppRoot } from '../AppRoot';
-import { setWidgetLoader } from '../root/widgetLoader';
 import { attachAppContext } from '../startup/appContext';
 import { initMonitoring } from '../startup/monitoring';
 import { createAppQueryClient } from '../startup/queryCache';
@@ -19,8 +15,6 @@ if (!container) throw new Error('Could not start: the page has no #root element'
 initMonitoring();
 attachAppContext();
 const queryClient = createAppQueryClient();
-// The widget sets load with the first form screen, not with the start.
-setWidgetLoader(() => Promise.all([import('../../widgets/input'), import('../../widgets/media')]));
 const root = createRoot(container);
 
 // A language other than English first fetches its table; the first screen waits for it rather

@@ -3,11 +3,11 @@ import { prefetchTextTables } from '../../texts';
 import { MainLayout } from '../layout/MainLayout';
 import { FoldersScreen } from '../screens/folders/FoldersScreen';
 import { lazyDrawerLoaders } from '../screens/folders/lazyDrawers';
-import { withWidgets } from './widgetLoader';
 import { DraftsScreen, TasksScreen } from '../screens/lists/TasksScreen';
 import { SentScreen } from '../screens/sent/SentScreen';
 import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScreen';
 import { StartScreen } from '../screens/start/StartScreen';
+import { withInputWidgets } from '../shared/formEngine';
 import { LoadingScreen } from '../shared/LoadingScreen';
 import { AuthGuard } from './AuthGuard';
 import { hasFinishedIntro } from './navigation';
@@ -19,27 +19,32 @@ export function LoginRoute() {
 }
 
 /**
- * Screens loaded when first needed, so the first download holds only the start. Once the app
- * has started they are all fetched while it is idle: it then opens them offline too.
+ * Screens loaded when first needed, so the first download holds only the start; those that draw
+ * forms load with the input widgets. Once the app has started they are all fetched while it is
+ * idle: it then opens them offline too.
  */
 export const lazyScreens = {
   intro: () => import('../screens/intro/IntroScreen').then((m) => ({ Component: m.IntroScreen })),
-  submission: () =>
-    withWidgets(import('../screens/submission/SubmissionScreen')).then((m) => ({
+  submission: withInputWidgets(() =>
+    import('../screens/submission/SubmissionScreen').then((m) => ({
       Component: m.SubmissionScreen,
     })),
-  sentSubmission: () =>
-    withWidgets(import('../screens/sent/SentSubmissionScreen')).then((m) => ({
+  ),
+  sentSubmission: withInputWidgets(() =>
+    import('../screens/sent/SentSubmissionScreen').then((m) => ({
       Component: m.SentSubmissionScreen,
     })),
-  directForm: () =>
-    withWidgets(import('../screens/directForm/DirectFormScreen')).then((m) => ({
+  ),
+  directForm: withInputWidgets(() =>
+    import('../screens/directForm/DirectFormScreen').then((m) => ({
       Component: m.DirectFormScreen,
     })),
-  directFormPreview: () =>
-    withWidgets(import('../screens/directForm/DirectFormScreen')).then((m) => ({
+  ),
+  directFormPreview: withInputWidgets(() =>
+    import('../screens/directForm/DirectFormScreen').then((m) => ({
       Component: m.DirectFormPreviewScreen,
     })),
+  ),
 };
 
 export function prefetchLazyScreens(): Promise<unknown> {

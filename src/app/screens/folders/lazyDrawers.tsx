@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { withWidgets } from '../../root/widgetLoader';
+import { withInputWidgets } from '../../shared/formEngine';
 import type { SubmissionHistoryDrawerProps } from '../history/SubmissionHistoryDrawer';
 import type { TemplatesDrawerProps } from '../templates/TemplatesDrawer';
 
@@ -8,8 +8,8 @@ import type { TemplatesDrawerProps } from '../templates/TemplatesDrawer';
  * open (and are fetched while idle after start, so they open offline too).
  */
 export const lazyDrawerLoaders = {
-  history: () => withWidgets(import('../history/SubmissionHistoryDrawer')),
-  templates: () => withWidgets(import('../templates/TemplatesDrawer')),
+  history: withInputWidgets(() => import('../history/SubmissionHistoryDrawer')),
+  templates: withInputWidgets(() => import('../templates/TemplatesDrawer')),
 };
 
 const HistoryDrawer = lazy(() =>
