@@ -26,6 +26,8 @@ test.describe('file and video attachments', () => {
     page,
     problems,
   }) => {
+    // The retry's back-off (10 s, then 20 s) lies inside this journey.
+    test.setTimeout(90_000);
     const { screen, id } = await openSiteRecord(page);
     const { block: report, input: reportInput } = attachmentField(screen, reportLabel);
     const held = await holdUploads(page);
@@ -43,10 +45,10 @@ test.describe('file and video attachments', () => {
       .toMatchObject({ name: 'report.pdf', uploadStatus: 'uploading' });
 
     // The app stops mid-upload (the held request dies with the page); at the next start the
-    // first try fails again. The newer route answers first.
-    let tries = 0;
+    // tries fail until the failure has been seen. The newer route answers first.
+    let failing = true;
     await page.route(uploadUrl, (route) =>
-      tries++ === 0 ? route.fulfill({ status: 500, body: '{}' }) : route.continue(),
+      failing ? route.fulfill({ status: 500, body: '{}' }) : route.continue(),
     );
     await page.reload();
     const reopened = attachmentField(screen, reportLabel).block;
@@ -54,9 +56,10 @@ test.describe('file and video attachments', () => {
     await expect(reopened.getByText('Uploading file failed, upload will be retried')).toBeVisible();
     await expect(reopened.getByText('This field is required')).toHaveCount(0);
     await expect(reopened.getByRole('button', { name: 'report.pdf' })).toBeVisible();
+    failing = false;
 
     // The background retry tries again after its back-off and the service gets the file.
-    await expect(reopened.getByRole('button', { name: 'Clear' })).toBeVisible({ timeout: 30_000 });
+    await expect(reopened.getByRole('button', { name: 'Clear' })).toBeVisible({ timeout: 45_000 });
     await expect(reopened.getByText('Uploading file failed, upload will be retried')).toHaveCount(
       0,
     );

@@ -20,12 +20,14 @@ export async function openSiteRecord(page: Page) {
 
 /** One attachment field by its label: its block (label, row, message) and its picker input. */
 export function attachmentField(screen: SubmissionPage, label: string) {
-  // Not exact: a required field's label ends in its mark.
-  const input = screen.root().getByLabel(label);
+  // Not exact: a required field's label ends in its mark, and the clear link names the field too.
+  const picker = (within: { locator: Page['locator']; getByLabel: Page['getByLabel'] }) =>
+    within.locator('input[type=file]').and(within.getByLabel(label));
+  const input = picker(screen.root());
   const block = screen
     .root()
     .locator('div')
-    .filter({ has: screen.page.getByLabel(label) })
+    .filter({ has: picker(screen.page) })
     .last();
   return { input, block };
 }

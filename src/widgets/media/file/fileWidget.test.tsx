@@ -142,7 +142,7 @@ describe('file widget: upload', () => {
       }),
     );
     expect((await stored('att'))?.error).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'CLEAR' }));
+    fireEvent.click(screen.getByRole('button', { name: /^CLEAR/ }));
     await waitFor(async () => expect((await stored('att'))?.data).toBeUndefined());
     expect(screen.getByRole('button', { name: 'ATTACH_FILE' })).toBeInTheDocument();
   });
@@ -160,7 +160,7 @@ describe('file widget: upload', () => {
     expect(await screen.findByText('VALIDATION_UPLOAD_FAILED')).toBeInTheDocument();
     expect(screen.queryByText('VALIDATION_REQUIRED')).toBeNull();
     // A failed file can be retried, not cleared.
-    expect(screen.queryByRole('button', { name: 'CLEAR' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^CLEAR/ })).toBeNull();
     const firstId = ((await stored('att'))?.data as { id: string }).id;
 
     fireEvent.click(screen.getByRole('button', { name: /report\.pdf/ }));

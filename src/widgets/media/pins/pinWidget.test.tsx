@@ -154,3 +154,29 @@ describe('pins on an image', () => {
     expect(within(document.body).queryByText('VALIDATION_REQUIRED')).toBeNull();
   });
 });
+
+describe('the default image of a pin field', () => {
+  const png = 'data:image/png;base64,iVBORw0KGgo=';
+  beforeEach(() => {
+    // jsdom makes no object URLs: the downloaded plan shows as a data URL instead.
+    URL.createObjectURL = () => png;
+    URL.revokeObjectURL = () => undefined;
+  });
+
+  it('a writable form stores and uploads it once, as no edit of the user', async () => {
+    const services = mediaServices();
+    const opened = await openStoreForm(pinForm({ default_image: 'plan-resource' }), {
+      wrap: services.wrap,
+    });
+    db = opened.db;
+    const preview = await screen.findByRole('img', { name: 'PIN_IMAGE_PREVIEW' });
+    expect(preview).toHaveAttribute('src', png);
+    await waitFor(() => expect(services.uploads).toHaveLength(1));
+    await act(async () => services.uploads[0].answer({ remoteId: 'plan-1' }));
+    await waitFor(async () =>
+      expect((await opened.stored('plan'))?.data).toMatchObject({ uploadStatus: 'uploaded' }),
+    );
+    expect((await opened.stored('plan'))?.updatedBy ?? null).toBeNull();
+    expect(services.uploads).toHaveLength(1);
+  });
+});

@@ -31,6 +31,17 @@ export function mediaServices(device: Partial<DeviceInfo> = { id: 'device-1', pl
   const uploads: UploadCall[] = [];
   const adapter: AxiosAdapter = (config) =>
     new Promise((resolve, reject) => {
+      // A download (a workspace picture): a small PNG at once.
+      if (config.method === 'get') {
+        resolve({
+          data: new Blob(['png'], { type: 'image/png' }),
+          status: 200,
+          statusText: 'OK',
+          headers: {},
+          config,
+        });
+        return;
+      }
       const form = config.data as FormData;
       const file = form.get('file') as File;
       config.signal?.addEventListener?.('abort', () => reject(new axios.CanceledError()));
