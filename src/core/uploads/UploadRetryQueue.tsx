@@ -8,6 +8,7 @@ import { useFileStore } from '../files/useFileStore';
 import { UploadRetryContext } from './uploadRetryContext';
 import { startFieldUploadRetry } from './retryFields';
 import type {
+  HandRetry,
   UploadRetryQueueHandle,
   UploadRetrySettings,
   UploadRetryState,
@@ -70,6 +71,13 @@ export function UploadRetryQueue({
 
   const source = queue ?? noQueue;
   const state = useSyncExternalStore(source.subscribe, source.getState, source.getState);
-  const value = useMemo(() => ({ ...state, retryNow: () => queue?.retryNow() }), [state, queue]);
+  const value = useMemo(
+    () => ({
+      ...state,
+      retryNow: () => queue?.retryNow(),
+      retryFile: queue ? (file: HandRetry) => queue.retryFile(file) : undefined,
+    }),
+    [state, queue],
+  );
   return <UploadRetryContext.Provider value={value}>{children}</UploadRetryContext.Provider>;
 }

@@ -1,2 +1,3 @@
 import './registerOnLoad';
+export * from './canvas';
 export { mediaWidgets, registerMediaWidgets } from './registerMediaWidgets';

@@ -1,12 +1,32 @@
 import { registerWidget, type WidgetDescriptor } from '../../forms';
-import { defaultOf } from './widgetSupport';
+import { defaultOf, noValidation } from '../../forms/widgets/validation';
 import { FileWidget, VideoWidget } from './file/FileWidget';
 import { validateFile } from './file/fileValue';
 import { PinWidget } from './pins/PinWidget';
 import { validatePins } from './pins/pinModel';
+import { ImageWidget } from './image/ImageWidget';
+import { PhotoWidget } from './photo/PhotoWidget';
+import { validatePhoto } from './photo/photoValue';
+import { SignatureWidget } from './signature/SignatureWidget';
+import { validateSignature } from './signature/signatureValue';
 
 /** The media widgets by registry key. */
 export const mediaWidgets: Readonly<Record<string, WidgetDescriptor>> = {
+  'der.irevoru:signature': {
+    component: SignatureWidget,
+    defaultValue: defaultOf('signature', 'file', () => undefined),
+    validate: validateSignature,
+  },
+  'der.irevoru:photo': {
+    component: PhotoWidget,
+    defaultValue: defaultOf('photo', 'file', () => undefined),
+    validate: validatePhoto,
+  },
+  'der.irevoru:image': {
+    component: ImageWidget,
+    defaultValue: defaultOf('image', 'none', () => undefined),
+    validate: noValidation,
+  },
   'der.irevoru.plugins:file': {
     component: FileWidget,
     defaultValue: defaultOf('file', 'file', () => undefined),

@@ -1,5 +1,6 @@
 import { useWidgetBinding, widgetLabel, widgetRequired, type WidgetProps } from '../widgetSupport';
-import { UploadErrorMessage, useUploadStatusMessage } from '../upload/UploadErrorMessage';
+import { UploadErrorMessage } from '../shared/UploadErrorMessage';
+import { useUploadStatusMessage } from '../upload/useUploadStatusMessage';
 import { FileInput } from './FileInput';
 import { allowedFileType, type AllowedFileType } from './fileTypes';
 import { validateFile } from './fileValue';

@@ -42,7 +42,7 @@ import {
 import { useWidgetBinding, widgetLabel, widgetRequired, type WidgetProps } from '../widgetSupport';
 import { SelectPhotoDrawer } from '../drawing/SelectPhotoDrawer';
 import { useSearchResultImages } from '../drawing/searchImages';
-import { useUploadStatusMessage } from '../upload/UploadErrorMessage';
+import { useUploadStatusMessage } from '../upload/useUploadStatusMessage';
 import { PinEntryList } from './PinEntryList';
 import { PinFormDrawer, type ActivePin } from './PinFormDrawer';
 import { PinImagePreview } from './PinImagePreview';
