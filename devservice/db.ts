@@ -165,6 +165,19 @@ create table if not exists app.added_forms (
   "createdAt" timestamptz not null default clock_timestamp()
 );
 
+-- Items of the previous app, uploaded by the migration: one per guid however often it is sent.
+create table if not exists app.migrated_submissions (
+  guid text primary key,
+  "userId" text not null,
+  username text not null,
+  "customerId" integer not null,
+  "formId" text,
+  kind text not null,
+  empty boolean not null default false,
+  body jsonb not null,
+  "receivedAt" timestamptz not null default now()
+);
+
 create table if not exists app.service_state (
   key text primary key,
   value jsonb not null
@@ -183,6 +196,7 @@ export const resetTables = [
   'app.oidc_store',
   'app.added_folders',
   'app.added_forms',
+  'app.migrated_submissions',
 ];
 
 export type Database = PGlite;

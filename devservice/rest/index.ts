@@ -16,6 +16,7 @@ import {
 import { customerOf, tokenAccess, userAccess, userOrTokenAccess } from './access';
 import { dataSourceState, entriesText, versionEntries } from './dataSources';
 import { addLocationRoutes } from './location';
+import { addMigrationRoutes } from './migration';
 import { addImageProxyRoutes } from './imageProxy';
 import { addLicencePlateRoutes, addPostcodeRoutes } from './vehicleLookups';
 import { addSubmissionSearchRoutes } from './submissionSearch';
@@ -528,6 +529,7 @@ export function createRestRouter(service: ServiceContext): Router {
 
   addTemplateRoutes(router, service, v1);
   addSubmissionSearchRoutes(router, service, v1, summary);
+  addMigrationRoutes(router, service, v1);
   addLocationRoutes(router);
   addImageProxyRoutes(router);
   addLicencePlateRoutes(router);

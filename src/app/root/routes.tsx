@@ -9,7 +9,8 @@ import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScree
 import { StartScreen } from '../screens/start/StartScreen';
 import { withInputWidgets } from '../shared/formEngine';
 import { LoadingScreen } from '../shared/LoadingScreen';
-import { AuthGuard } from './AuthGuard';
+import { AccountScreen } from './accountScreens';
+import { AuthGuard, MigrateRoute } from './AuthGuard';
 import { hasFinishedIntro } from './navigation';
 import { RootLayout } from './RootLayout';
 
@@ -72,6 +73,7 @@ export const appRoutes: RouteObject[] = [
       { path: 'form/:token/:formVersionId', lazy: lazyScreens.directFormPreview },
       // The token of a shared link is not read here; the route only opens the submission.
       { path: 'submissions/:id/:token', lazy: lazyScreens.submission },
+      { path: 'migrate', element: <MigrateRoute /> },
       {
         element: <AuthGuard />,
         children: [
@@ -82,6 +84,10 @@ export const appRoutes: RouteObject[] = [
               { path: 'tasks/*', element: <TasksScreen /> },
               { path: 'drafts/*', element: <DraftsScreen /> },
               { path: 'sent/*', element: <SentScreen /> },
+              {
+                path: 'settings/migration/*',
+                element: <AccountScreen name="MigrationListScreen" />,
+              },
             ],
           },
           { path: 'submissions/:id', lazy: lazyScreens.submission },

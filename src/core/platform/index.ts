@@ -94,3 +94,16 @@ export type { BadgePort } from './badge';
 export { createCapacitorBadgePort } from './badge';
 export { createFakeBadge } from './badge.fake';
 export type { FakeBadge } from './badge.fake';
+export type {
+  LegacyDatabasesPort,
+  LegacyDocument,
+  LegacyDocumentDatabase,
+  LegacyRow,
+} from './legacyDatabases';
+export {
+  createBrowserLegacyDatabasesPort,
+  createSqliteLegacyDatabasesPort,
+  deviceHasSqlitePlugin,
+} from './legacyDatabases';
+export { createFakeLegacyDatabases } from './legacyDatabases.fake';
+export type { FakeLegacyDatabases } from './legacyDatabases.fake';

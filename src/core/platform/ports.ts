@@ -29,6 +29,13 @@ import { createFakeSqlite, type FakeSqlite } from './sqlite.fake';
 import { createCapacitorFilesystemPort, type FilesystemPort } from './filesystem';
 import { createFakeFilesystem, type FakeFilesystem } from './filesystem.fake';
 import { createPersistentFakeFilesystem } from './filesystem.persistent';
+import {
+  createBrowserLegacyDatabasesPort,
+  createSqliteLegacyDatabasesPort,
+  deviceHasSqlitePlugin,
+  type LegacyDatabasesPort,
+} from './legacyDatabases';
+import { createFakeLegacyDatabases, type FakeLegacyDatabases } from './legacyDatabases.fake';
 import { createCapacitorCameraPort, type CameraPort } from './camera';
 import { createFakeCamera, type FakeCamera } from './camera.fake';
 import { createCapacitorBarcodeScannerPort, type BarcodeScannerPort } from './barcodeScanner';
@@ -61,6 +68,7 @@ export interface PlatformPorts {
   barcodeScanner: BarcodeScannerPort;
   foregroundService: ForegroundServicePort;
   appSettings: AppSettingsPort;
+  legacyDatabases: LegacyDatabasesPort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
@@ -82,6 +90,7 @@ export interface PlatformFakes {
   barcodeScanner: FakeBarcodeScanner;
   foregroundService: FakeForegroundService;
   appSettings: FakeAppSettings;
+  legacyDatabases: FakeLegacyDatabases;
 }
 
 declare global {
@@ -121,6 +130,7 @@ export function createFakePorts(platform: PlatformName = 'web'): {
     barcodeScanner: createFakeBarcodeScanner(),
     foregroundService: createFakeForegroundService(),
     appSettings: createFakeAppSettings(),
+    legacyDatabases: createFakeLegacyDatabases(platform === 'web' ? 'browser' : 'sqlite'),
   };
   return { ports: { platform, ...fakes }, fakes };
 }
@@ -159,6 +169,10 @@ function createPorts(): PlatformPorts {
     barcodeScanner: createCapacitorBarcodeScannerPort(),
     foregroundService: createCapacitorForegroundServicePort(),
     appSettings: createCapacitorAppSettingsPort(),
+    legacyDatabases:
+      platform !== 'web' && deviceHasSqlitePlugin()
+        ? createSqliteLegacyDatabasesPort()
+        : createBrowserLegacyDatabasesPort(),
   };
 }
 

@@ -311,6 +311,11 @@ export const caTranslation: Record<string, string> = {
   MIGRATION_PAGE_4_TITLE: 'Fet!',
   MIGRATION_PAGE_4_TEXT: "Els teus esborranys s'han migrat. Els trobaràs a Esborranys.",
   MIGRATION_PAGE_4_CTA: 'Anar als esborranys',
+  MIGRATION_FAILED_TITLE: "No s'ha migrat tot",
+  MIGRATION_FAILED_TEXT:
+    "Alguns esborranys i formularis encara no s'han pogut migrar. Es queden segurs en aquest dispositiu: torna-ho a provar ara o més tard des de la configuració.",
+  MIGRATION_LATER: 'Més tard',
+  MIGRATION_PROGRESS: 'Progrés de la migració',
   SETTINGS_LANGUAGE: 'Idioma',
   SETTINGS_SUPPORT: 'Suport',
   SETTINGS_LOGOUT: 'Tancar sessió',
@@ -360,6 +365,9 @@ export const caTranslation: Record<string, string> = {
   FAILED_ADD_TEMPLATES_one: 'Error en afegir la plantilla del formulari',
   FAILED_ADD_TEMPLATES_other: 'Error en afegir les plantilles dels formularis',
   LOCATION_FETCH_FAILED: "No s'ha pogut obtenir la ubicació",
+  ADDRESS_SEARCH_FAILED: "La cerca d'adreces ha fallat",
+  ADDRESS_SEARCH_FAILED_DESCRIPTION:
+    "No s'han pogut cercar les adreces. Comprova la connexió i torna-ho a provar.",
   FETCH_LOCATION: 'Obtenir la ubicació',
   FETCHING_LOCATION: 'Obtenint la ubicació...',
   FETCHED_LOCATION: 'Ubicació obtinguda',

@@ -329,6 +329,11 @@ export const deTranslation: Record<string, string> = {
   MIGRATION_PAGE_4_TEXT:
     'Ihre Entwürfe und Submissions wurden übertragen. Sie finden sie unter Ihren Entwürfen.',
   MIGRATION_PAGE_4_CTA: "Los geht's",
+  MIGRATION_FAILED_TITLE: 'Noch nicht alles wurde migriert',
+  MIGRATION_FAILED_TEXT:
+    'Einige Entwürfe und Formulare konnten noch nicht migriert werden. Sie bleiben sicher auf diesem Gerät: Versuchen Sie es jetzt erneut oder später in den Einstellungen.',
+  MIGRATION_LATER: 'Später',
+  MIGRATION_PROGRESS: 'Fortschritt der Migration',
   SETTINGS_LANGUAGE: 'Sprache',
   SETTINGS_SUPPORT: 'Support',
   SETTINGS_LOGOUT: 'Ausloggen',
@@ -381,6 +386,9 @@ export const deTranslation: Record<string, string> = {
   FAILED_ADD_TEMPLATES_one: 'Formularvorlage konnte nicht hinzugefügt werden',
   FAILED_ADD_TEMPLATES_other: 'Formularvorlagen konnten nicht hinzugefügt werden',
   LOCATION_FETCH_FAILED: 'Ihr Standort konnte nicht ermittelt werden',
+  ADDRESS_SEARCH_FAILED: 'Adresssuche fehlgeschlagen',
+  ADDRESS_SEARCH_FAILED_DESCRIPTION:
+    'Die Adressen konnten nicht gesucht werden. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
   FETCH_LOCATION: 'Standort ermitteln',
   FETCHING_LOCATION: 'Standort wird ermittelt...',
   FETCHED_LOCATION: 'Standort ermittelt',

@@ -310,6 +310,11 @@ export const esTranslation: Record<string, string> = {
   MIGRATION_PAGE_4_TITLE: '¡Listo!',
   MIGRATION_PAGE_4_TEXT: 'Tus borradores se han migrado. Los encontrarás en Borradores.',
   MIGRATION_PAGE_4_CTA: 'Ir a borradores',
+  MIGRATION_FAILED_TITLE: 'No se ha migrado todo',
+  MIGRATION_FAILED_TEXT:
+    'Algunos borradores y formularios aún no se han podido migrar. Siguen a salvo en este dispositivo: inténtalo de nuevo ahora o más tarde desde los ajustes.',
+  MIGRATION_LATER: 'Más tarde',
+  MIGRATION_PROGRESS: 'Progreso de la migración',
   SETTINGS_LANGUAGE: 'Idioma',
   SETTINGS_SUPPORT: 'Soporte',
   SETTINGS_LOGOUT: 'Cerrar sesión',
@@ -361,6 +366,9 @@ export const esTranslation: Record<string, string> = {
   FAILED_ADD_TEMPLATES_one: 'Error al añadir la plantilla del formulario',
   FAILED_ADD_TEMPLATES_other: 'Error al añadir la plantilla del formulario',
   LOCATION_FETCH_FAILED: 'No se ha podido obtener la ubicación',
+  ADDRESS_SEARCH_FAILED: 'La búsqueda de direcciones ha fallado',
+  ADDRESS_SEARCH_FAILED_DESCRIPTION:
+    'No se han podido buscar las direcciones. Comprueba la conexión y vuelve a intentarlo.',
   FETCH_LOCATION: 'Obtener ubicación',
   FETCHING_LOCATION: 'Obteniendo ubicación...',
   FETCHED_LOCATION: 'Ubicación obtenida',

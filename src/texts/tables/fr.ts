@@ -319,6 +319,11 @@ export const frTranslation: Record<string, string> = {
   MIGRATION_PAGE_4_TITLE: "C'est fait !",
   MIGRATION_PAGE_4_TEXT: 'Vos brouillons ont été migrés. Vous les trouverez dans Brouillons.',
   MIGRATION_PAGE_4_CTA: 'Aller aux brouillons',
+  MIGRATION_FAILED_TITLE: "Tout n'a pas été migré",
+  MIGRATION_FAILED_TEXT:
+    "Certains brouillons et formulaires n'ont pas encore pu être migrés. Ils restent en sécurité sur cet appareil : réessayez maintenant, ou plus tard depuis les paramètres.",
+  MIGRATION_LATER: 'Plus tard',
+  MIGRATION_PROGRESS: 'Progression de la migration',
   SETTINGS_LANGUAGE: 'Langue',
   SETTINGS_SUPPORT: 'Assistance',
   SETTINGS_LOGOUT: 'Se déconnecter',
@@ -370,6 +375,9 @@ export const frTranslation: Record<string, string> = {
   FAILED_ADD_TEMPLATES_one: 'Erreur ajout modèle formulaire',
   FAILED_ADD_TEMPLATES_other: 'Erreur ajout modèles formulaire',
   LOCATION_FETCH_FAILED: "La localisation n'a pas pu être récupérée",
+  ADDRESS_SEARCH_FAILED: "La recherche d'adresse a échoué",
+  ADDRESS_SEARCH_FAILED_DESCRIPTION:
+    "Les adresses n'ont pas pu être recherchées. Vérifiez la connexion et réessayez.",
   FETCH_LOCATION: 'Récupérer la localisation',
   FETCHING_LOCATION: 'Récupération de la localisation...',
   FETCHED_LOCATION: 'Localisation récupérée',

@@ -325,6 +325,11 @@ export const nlTranslation: Record<string, string> = {
   MIGRATION_PAGE_4_TEXT:
     'Je concepten & registraties zijn gemigreerd. Je vindt ze terug bij je concepten.',
   MIGRATION_PAGE_4_CTA: 'Aan de slag',
+  MIGRATION_FAILED_TITLE: 'Nog niet alles is gemigreerd',
+  MIGRATION_FAILED_TEXT:
+    'Sommige concepten en formulieren konden nog niet worden gemigreerd. Ze blijven veilig op dit apparaat: probeer het nu opnieuw, of later via de instellingen.',
+  MIGRATION_LATER: 'Later',
+  MIGRATION_PROGRESS: 'Voortgang van de migratie',
   SETTINGS_LANGUAGE: 'Taal',
   SETTINGS_SUPPORT: 'Support',
   SETTINGS_LOGOUT: 'Uitloggen',
@@ -375,6 +380,9 @@ export const nlTranslation: Record<string, string> = {
   FAILED_ADD_TEMPLATES_one: 'Het is niet gelukt om het template formulier te laden',
   FAILED_ADD_TEMPLATES_other: 'Het is niet gelukt om het template toe te voegen als formulier',
   LOCATION_FETCH_FAILED: 'Je locatie kon niet worden opgehaald',
+  ADDRESS_SEARCH_FAILED: 'Zoeken naar adres mislukt',
+  ADDRESS_SEARCH_FAILED_DESCRIPTION:
+    'De adressen konden niet worden opgezocht. Controleer de verbinding en probeer het opnieuw.',
   FETCH_LOCATION: 'Locatie ophalen',
   FETCHING_LOCATION: 'Locatie wordt opgehaald...',
   FETCHED_LOCATION: 'Locatie opgehaald',
