@@ -38,7 +38,10 @@ test.describe('file and video attachments', () => {
     });
     await expect(report.getByRole('button', { name: 'report.pdf' })).toBeVisible();
     await expect(report.getByRole('progressbar')).toBeVisible();
-    await expect.poll(() => held.length).toBe(1);
+    // The report's upload is held (the yard plan's own upload may be held beside it).
+    await expect
+      .poll(() => held.filter((route) => route.request().postData()?.includes('report.pdf')).length)
+      .toBe(1);
     // The draft already holds the running upload, on the device and at the service.
     await expect
       .poll(async () => (await serviceValues(id)).report)
@@ -101,7 +104,9 @@ test.describe('file and video attachments', () => {
       mimeType: 'text/plain',
       buffer: Buffer.from('notes'),
     });
-    await expect.poll(() => held.length).toBe(1);
+    await expect
+      .poll(() => held.filter((route) => route.request().postData()?.includes('notes.txt')).length)
+      .toBe(1);
     await other.getByRole('button', { name: 'notes.txt' }).click();
     await page.getByRole('menuitem', { name: 'Cancel upload' }).click();
     await expect(other.getByRole('button', { name: 'Attach file' })).toBeVisible();
