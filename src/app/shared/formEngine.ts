@@ -1,5 +1,5 @@
 /** The input and media widgets: they register as their chunks load. */
-const loadWidgets = () =>
+const loadInputWidgets = () =>
   Promise.all([
     import('../../widgets/input/registerOnLoad'),
     import('../../widgets/media/registerOnLoad'),
@@ -11,5 +11,5 @@ const loadWidgets = () =>
  * submission for good.
  */
 export function withInputWidgets<T>(load: () => Promise<T>): () => Promise<T> {
-  return () => Promise.all([loadWidgets(), load()]).then(([, loaded]) => loaded);
+  return () => Promise.all([loadInputWidgets(), load()]).then(([, loaded]) => loaded);
 }
