@@ -4,6 +4,7 @@ import { useAuthSession } from '../../../core';
 import { useTranslation } from '../../../texts';
 import { Button } from '../../../ui';
 import { useLoginToHome } from '../loginToHome';
+import { usePageTitle } from '../../shared/misc';
 import { SlideContent } from '../intro/slides';
 import welcomeBack from '../../../assets/welcome-back.svg';
 
@@ -13,6 +14,7 @@ export function StartScreen() {
   const { authorization } = useAuthSession();
   const login = useLoginToHome();
   const checked = useRef(false);
+  usePageTitle(t('START_SCREEN_WELCOME'));
   // The sign-up drawer comes with the sign-up screens.
   const [, setSignupOpen] = useState(false);
 
