@@ -37,6 +37,10 @@ export class DevServiceClient {
   async revokeTokens(username: string): Promise<void> {
     await this.control(`/users/${encodeURIComponent(username)}/revoke-tokens`, {});
   }
+  /** The user follows the link of the verification e-mail. */
+  async verifyUser(username: string): Promise<void> {
+    await this.control(`/users/${encodeURIComponent(username)}/verify`, {});
+  }
   async dropSockets(): Promise<number> {
     return (await this.control<{ dropped: number }>('/websockets/drop', {})).dropped;
   }

@@ -165,6 +165,16 @@ create table if not exists app.added_forms (
   "createdAt" timestamptz not null default clock_timestamp()
 );
 
+-- Sign-ups and accounts changed through the API, over the fixture users (see accounts.ts).
+create table if not exists app.accounts (
+  username text primary key,
+  account jsonb not null
+);
+create table if not exists app.customers (
+  "customerId" integer primary key,
+  customer jsonb not null
+);
+
 create table if not exists app.service_state (
   key text primary key,
   value jsonb not null
@@ -183,6 +193,8 @@ export const resetTables = [
   'app.oidc_store',
   'app.added_folders',
   'app.added_forms',
+  'app.accounts',
+  'app.customers',
 ];
 
 export type Database = PGlite;

@@ -5,6 +5,7 @@ import type { ServiceConfig, ServiceContext } from './context';
 import { Controls, type LoggedRequest } from './controls';
 import { createControlRouter } from './controlRoutes';
 import { openDatabase, resetDatabase, type Database } from './db';
+import { loadAccounts } from './accounts';
 import { findUser } from './fixtures/users';
 import {
   attachGraphqlWebsocket,
@@ -66,7 +67,7 @@ export interface DevService {
   /** Empties every table, drops faults, log, tokens and sockets, and seeds again. */
   reset(): Promise<void>;
   /** A signed-in user's tokens through the real code flow, without a browser. */
-  issueTokens(username: string): Promise<IssuedTokens>;
+  issueTokens(username: string, password?: string): Promise<IssuedTokens>;
   refreshTokens(refreshToken: string): Promise<{ status: number; body: Record<string, unknown> }>;
   /** The in-process side of the controls. */
   controls: Controls;
@@ -100,11 +101,19 @@ function queryOf(url: URL): Record<string, string> {
   return Object.fromEntries(url.searchParams.entries());
 }
 
+/** Passwords of sign-ups and password changes stay out of the request log. */
+function withoutPasswords(value: unknown): unknown {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, /password/i.test(key) ? '<hidden>' : item]),
+  );
+}
+
 function describeBody(raw: Buffer, type: string | undefined): unknown {
   if (raw.length === 0) return undefined;
   if (type?.includes('json')) {
     try {
-      return JSON.parse(raw.toString('utf8'));
+      return withoutPasswords(JSON.parse(raw.toString('utf8')));
     } catch {
       return raw.toString('utf8');
     }
@@ -365,6 +374,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       if (
         path.startsWith('/api/') ||
         path.startsWith('/location/') ||
+        path.startsWith('/country/') ||
         path.startsWith('/imageproxy/')
       ) {
         await route(rest, ctx, method, path);
@@ -435,6 +445,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   }
 
   const seed = options.seed ?? true;
+  await loadAccounts(db);
   if (seed) await seedDemoData(db, { onlyWhenEmpty: !memory });
   ready!();
 
@@ -476,15 +487,16 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       tokens.reset();
       dataSourceState(service).reset();
       await resetDatabase(db);
+      await loadAccounts(db);
       if (seed) await seedDemoData(db, { onlyWhenEmpty: false });
     },
-    issueTokens(username) {
+    issueTokens(username, password) {
       const user = findUser(username);
       if (!user) return Promise.reject(new Error(`No demo user ${username}`));
       const redirectUri = config.appOrigins.length
         ? `${config.appOrigins[0]}/login/callback`
         : deviceRedirectUrl;
-      return issueTokensThroughCodeFlow(origin, redirectUri, username, user.password);
+      return issueTokensThroughCodeFlow(origin, redirectUri, username, password ?? user.password);
     },
     refreshTokens(refreshToken) {
       return refreshThroughTokenEndpoint(origin, refreshToken);
