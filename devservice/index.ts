@@ -51,6 +51,11 @@ export interface DevServiceOptions {
   finalToSentDelayMs?: number;
   /** After how long a sent submission turns "PROCESSED"; null: only through the control. */
   processDelayMs?: number | null;
+  /**
+   * After how long a sign-up counts as verified, as if its e-mail link were followed; null leaves
+   * it to the test control. Default: 10 s, null in test mode.
+   */
+  signupVerifyDelayMs?: number | null;
   claimsNamespace?: string;
   /** Largest accepted upload (default 50 MiB). */
   uploadLimitBytes?: number;
@@ -204,6 +209,12 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 14 * 24 * 3600,
     finalToSentDelayMs: options.finalToSentDelayMs ?? 2000,
     processDelayMs: options.processDelayMs === undefined ? 3000 : options.processDelayMs,
+    signupVerifyDelayMs:
+      options.signupVerifyDelayMs === undefined
+        ? options.testMode
+          ? null
+          : 10_000
+        : options.signupVerifyDelayMs,
     uploadLimitBytes: options.uploadLimitBytes ?? 50 * 1024 * 1024,
   };
   const tokens = new TokenRegistry(material, origin);

@@ -292,9 +292,7 @@ export async function handleInteraction(
     if (user.verified === false) {
       res.statusCode = 200;
       res.setHeader('Content-Type', 'text/html; charset=utf-8');
-      res.end(
-        loginPage(details.uid, 'Verify your e-mail address before signing in.', username),
-      );
+      res.end(loginPage(details.uid, 'Verify your e-mail address before signing in.', username));
       return true;
     }
     await provider.interactionFinished(

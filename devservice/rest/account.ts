@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context';
-import { createSignup, passwordMatches, saveAccount, setPassword } from '../accounts';
+import { createSignup, markVerified, passwordMatches, saveAccount, setPassword } from '../accounts';
 import { findCustomer, findUser, listCustomers, type DemoUser } from '../fixtures/users';
 import { HttpError, sendJson, sendText, type RequestContext, type Router } from '../http';
 import { customerOf, userAccess } from './access';
@@ -61,7 +61,7 @@ export function addAccountRoutes(router: Router, service: ServiceContext, v1: st
       });
       return;
     }
-    await createSignup(db, {
+    const user = await createSignup(db, {
       customerName: text(body.customerName),
       firstName: text(body.firstName),
       lastName: text(body.lastName),
@@ -70,6 +70,9 @@ export function addAccountRoutes(router: Router, service: ServiceContext, v1: st
       phoneNumber: text(body.phoneNumber) || undefined,
       language: text(body.language) || undefined,
     });
+    const delay = service.config.signupVerifyDelayMs;
+    if (delay !== null)
+      service.schedule(delay, async () => void (await markVerified(db, user.username)));
     sendJson(ctx.res, 201, { username: email });
   });
 

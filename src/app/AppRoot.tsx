@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { logger, platformPorts, useAuthSession, useLocalDatabase } from '../core';
-import { appRoutes, prefetchLazyScreens } from './root/routes';
+import { buildAppRoutes, prefetchLazyScreens } from './root/routes';
 import {
   ContentSecurityPolicy,
   DatabaseCorruptModal,
@@ -28,7 +28,7 @@ export function AppRoot({
   createRouter = createBrowserRouter,
 }: {
   queryClient: QueryClient;
-  createRouter?: (routes: typeof appRoutes) => Router;
+  createRouter?: (routes: ReturnType<typeof buildAppRoutes>) => Router;
 }) {
   const session = useAuthSession();
   const { isCorrupt } = useLocalDatabase();
@@ -54,7 +54,7 @@ export function AppRoot({
 
   // One router for the page: it starts from the page's address once the state has loaded.
   useEffect(() => {
-    if (!waiting && !router) setRouter(() => createRouter(appRoutes));
+    if (!waiting && !router) setRouter(() => createRouter(buildAppRoutes()));
   }, [waiting, router, createRouter]);
 
   useEffect(() => {

@@ -6,6 +6,7 @@ import { SentScreen } from '../screens/sent/SentScreen';
 import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScreen';
 import { StartScreen } from '../screens/start/StartScreen';
 import { LoadingScreen } from '../shared/LoadingScreen';
+import { accountScreens } from './accountScreens';
 import { AuthGuard } from './AuthGuard';
 import { hasFinishedIntro } from './navigation';
 import { RootLayout } from './RootLayout';
@@ -21,6 +22,10 @@ export function LoginRoute() {
  */
 export const lazyScreens = {
   intro: () => import('../screens/intro/IntroScreen').then((m) => ({ Component: m.IntroScreen })),
+  signup: () =>
+    import('../screens/intro/IntroScreen').then(({ IntroScreen }) => ({
+      Component: () => <IntroScreen openSignup />,
+    })),
   submission: () =>
     import('../screens/submission/SubmissionScreen').then((m) => ({
       Component: m.SubmissionScreen,
@@ -40,13 +45,16 @@ export const lazyScreens = {
 };
 
 export function prefetchLazyScreens(): Promise<unknown> {
-  return Promise.all(Object.values(lazyScreens).map((load) => load()));
+  return Promise.all([
+    ...Object.values(lazyScreens).map((load) => load()),
+    accountScreens().prefetch?.(),
+  ]);
 }
 
 const toRoot = <Navigate to="/" replace />;
 
-/** The route table; screens of later work add their routes here. */
-export const appRoutes: RouteObject[] = [
+/** The route table, with the account screens registered at the time it is built. */
+export const buildAppRoutes = (): RouteObject[] => [
   {
     path: '/',
     element: <RootLayout />,
@@ -57,6 +65,8 @@ export const appRoutes: RouteObject[] = [
       { path: 'login/callback', element: <LoginCallbackScreen /> },
       { path: 'login', element: <LoginRoute /> },
       { path: 'intro/*', lazy: lazyScreens.intro },
+      { path: 'signup', lazy: lazyScreens.signup },
+      ...accountScreens().openRoutes,
       { path: 'form/:token', lazy: lazyScreens.directForm },
       { path: 'form/:token/:formVersionId', lazy: lazyScreens.directFormPreview },
       // The token of a shared link is not read here; the route only opens the submission.
@@ -71,6 +81,7 @@ export const appRoutes: RouteObject[] = [
               { path: 'tasks/*', element: <TasksScreen /> },
               { path: 'drafts/*', element: <DraftsScreen /> },
               { path: 'sent/*', element: <SentScreen /> },
+              ...accountScreens().mainLayoutRoutes,
             ],
           },
           { path: 'submissions/:id', lazy: lazyScreens.submission },

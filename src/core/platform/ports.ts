@@ -38,6 +38,10 @@ import {
   type ForegroundServicePort,
 } from './foregroundService';
 import { createFakeForegroundService, type FakeForegroundService } from './foregroundService.fake';
+import { createCapacitorInAppBrowserPort, type InAppBrowserPort } from './inAppBrowser';
+import { createFakeInAppBrowser, type FakeInAppBrowser } from './inAppBrowser.fake';
+import { createCapacitorPreferencesPort, type PreferencesPort } from './preferences';
+import { createFakePreferences, type FakePreferences } from './preferences.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -61,6 +65,8 @@ export interface PlatformPorts {
   barcodeScanner: BarcodeScannerPort;
   foregroundService: ForegroundServicePort;
   appSettings: AppSettingsPort;
+  inAppBrowser: InAppBrowserPort;
+  preferences: PreferencesPort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
@@ -82,6 +88,8 @@ export interface PlatformFakes {
   barcodeScanner: FakeBarcodeScanner;
   foregroundService: FakeForegroundService;
   appSettings: FakeAppSettings;
+  inAppBrowser: FakeInAppBrowser;
+  preferences: FakePreferences;
 }
 
 declare global {
@@ -121,6 +129,8 @@ export function createFakePorts(platform: PlatformName = 'web'): {
     barcodeScanner: createFakeBarcodeScanner(),
     foregroundService: createFakeForegroundService(),
     appSettings: createFakeAppSettings(),
+    inAppBrowser: createFakeInAppBrowser(),
+    preferences: createFakePreferences(),
   };
   return { ports: { platform, ...fakes }, fakes };
 }
@@ -136,6 +146,10 @@ function createPorts(): PlatformPorts {
       ports.filesystem = filesystem;
       fakes.filesystem = filesystem;
     }
+    // The device's key-value store keeps its values over a reload, as the real one does.
+    const preferences = createFakePreferences(window.localStorage);
+    ports.preferences = preferences;
+    fakes.preferences = preferences;
     window.__platformFakes = fakes;
     return ports;
   }
@@ -160,6 +174,8 @@ function createPorts(): PlatformPorts {
     barcodeScanner: createCapacitorBarcodeScannerPort(),
     foregroundService: createCapacitorForegroundServicePort(),
     appSettings: createCapacitorAppSettingsPort(),
+    inAppBrowser: createCapacitorInAppBrowserPort(),
+    preferences: createCapacitorPreferencesPort(),
   };
 }
 

@@ -7,6 +7,7 @@ import { useTranslation } from '../../../texts';
 import { Button } from '../../../ui';
 import { markIntroFinished } from '../../root/navigation';
 import { useLoginToHome } from '../loginToHome';
+import { accountScreens } from '../../root/accountScreens';
 import { SlideContent, SlideDots } from './slides';
 import step1 from '../../../assets/intro/step1.svg';
 import step2 from '../../../assets/intro/step2.svg';
@@ -74,8 +75,8 @@ export function IntroScreen({ openSignup = false }: { openSignup?: boolean }) {
   const [swiper, setSwiper] = useState<SwiperHandle | undefined>(undefined);
   const [current, setCurrent] = useState(0);
   const [moving, setMoving] = useState(false);
-  // The sign-up drawer joins the last slide with the sign-up screens.
-  const [, setSignupOpen] = useState(openSignup);
+  const [signupOpen, setSignupOpen] = useState(openSignup);
+  const { SignupDrawer } = accountScreens();
 
   const finishAndLogin = async () => {
     markIntroFinished();
@@ -156,6 +157,7 @@ export function IntroScreen({ openSignup = false }: { openSignup?: boolean }) {
           </SwiperSlide>
         ))}
       </Swiper>
+      <SignupDrawer open={signupOpen} onClose={() => setSignupOpen(false)} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { useAuthSession } from '../../../core';
 import { useTranslation } from '../../../texts';
 import { Button } from '../../../ui';
 import { useLoginToHome } from '../loginToHome';
+import { accountScreens } from '../../root/accountScreens';
 import { SlideContent } from '../intro/slides';
 import welcomeBack from '../../../assets/welcome-back.svg';
 
@@ -13,8 +14,8 @@ export function StartScreen() {
   const { authorization } = useAuthSession();
   const login = useLoginToHome();
   const checked = useRef(false);
-  // The sign-up drawer comes with the sign-up screens.
-  const [, setSignupOpen] = useState(false);
+  const [signupOpen, setSignupOpen] = useState(false);
+  const { SignupDrawer } = accountScreens();
 
   useEffect(() => {
     if (checked.current) return;
@@ -46,6 +47,7 @@ export function StartScreen() {
           />
         </div>
       </div>
+      <SignupDrawer open={signupOpen} onClose={() => setSignupOpen(false)} />
     </div>
   );
 }
