@@ -52,3 +52,21 @@ for (const [size, viewport] of [
     }
   });
 }
+
+test('a browser set to German opens the intro in German at once, its table fetched on the way', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ locale: 'de-DE' });
+  const page = await context.newPage();
+  const tables: string[] = [];
+  page.on('request', (request) => {
+    const name = /\/assets\/(nl|es|de|pt|fr|ca)-[\w-]+\.js$/.exec(request.url())?.[1];
+    if (name) tables.push(name);
+  });
+  await page.goto('/intro');
+  await expect(page.getByRole('heading', { name: /Wilkommen/ }).first()).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de-DE');
+  // Only the language in use is fetched before the first screen.
+  expect(tables).toEqual(['de']);
+  await context.close();
+});

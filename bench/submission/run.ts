@@ -7,7 +7,12 @@
  * request routing on top of the service, which keeps its demo catalogue.
  *
  *   npx tsx bench/submission/run.ts
+ *
+ * BENCH_PROFILE=1 also writes the tap's CPU profile of the first run to
+ * test-results/tap.cpuprofile (open it in the browser's performance panel), from a build that
+ * is not minified (its times are then a little off).
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import { gzipSync } from 'node:zlib';
@@ -125,6 +130,12 @@ async function oneRun(
   await page.getByRole('region', { name: 'Folders' }).getByRole('button').first().click();
   const form = page.getByRole('region', { name: 'Forms' }).getByRole('button').first();
   await form.waitFor();
+  const profiler = profileNext ? await page.context().newCDPSession(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiler.send('Profiler.start');
+  }
   const [tapToField, formHeap] = await withHeapPeak(page, async () => {
     const started = Date.now();
     await form.click();
@@ -134,10 +145,17 @@ async function oneRun(
       .waitFor({ timeout: 60_000 });
     return Date.now() - started;
   });
+  if (profiler) {
+    const { profile } = await profiler.send('Profiler.stop');
+    writeFileSync('test-results/tap.cpuprofile', JSON.stringify(profile));
+    profileNext = false;
+  }
   const jsGzipBytes = (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0);
   await context.close();
   return { coldStart, firstJsGzipBytes, jsGzipBytes, startHeap, tapToField, formHeap };
 }
+
+let profileNext = process.env.BENCH_PROFILE === '1';
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -162,7 +180,9 @@ async function main() {
       VITE_IMAGE_PROXY_BASE_URL: `${serviceOrigin}/imageproxy`,
     });
     const outDir = path.resolve('test-results/bench-submission-app');
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // A profile is read by function names, so that build keeps them.
+    const minify = process.env.BENCH_PROFILE !== '1';
+    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true, minify } });
     app = await startStaticServer(outDir, appPort);
 
     const browser = await chromium.launch({
@@ -179,6 +199,7 @@ async function main() {
     const state = await signIn(signInContext);
     await signInContext.close();
 
+    mkdirSync('test-results', { recursive: true });
     const results: Run[] = [];
     for (let i = 0; i < runs; i += 1) results.push(await oneRun(browser, state));
     await browser.close();

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { createBrowserRouter, RouterProvider } from 'react-router';
-import { logger, platformPorts, useAuthSession, useLocalDatabase } from '../core';
+import { logger, platformPorts, useAuthSession, useLocalDatabase, whenIdle } from '../core';
 import { buildAppRoutes, prefetchLazyScreens } from './root/routes';
 import {
   ContentSecurityPolicy,
@@ -19,8 +19,10 @@ import { hideSplashScreen } from './startup/splash';
 
 type Router = ReturnType<typeof createBrowserRouter>;
 
-// After the first screen has drawn, the other screens are fetched for later and for offline use.
-const prefetchDelayMs = 3000;
+// After the first screen has drawn, the other screens are fetched for later and for offline use:
+// at the first idle moment, so a form tapped soon after start does not wait for the engine.
+const prefetchDelayMs = 300;
+const prefetchIdleTimeoutMs = 2000;
 
 /** Decides between the loading screen and the app, and mounts what lives beside every screen. */
 export function AppRoot({
@@ -59,12 +61,13 @@ export function AppRoot({
 
   useEffect(() => {
     if (!router) return;
-    const timer = setTimeout(() => {
-      prefetchLazyScreens().catch((error: unknown) =>
-        logger.warn("Couldn't fetch the screens ahead", error),
-      );
-    }, prefetchDelayMs);
-    return () => clearTimeout(timer);
+    return whenIdle(
+      () =>
+        void prefetchLazyScreens().catch((error: unknown) =>
+          logger.warn("Couldn't fetch the screens ahead", error),
+        ),
+      { delayMs: prefetchDelayMs, timeoutMs: prefetchIdleTimeoutMs },
+    );
   }, [router]);
 
   if (waiting || !router) return <LoadingScreen />;

@@ -13,6 +13,7 @@ export {
   currentLanguageCode,
   changeUiLanguage,
   buildResources,
+  prefetchTextTables,
   fallbackLanguages,
   type InitTextsOptions,
   type Translate,
@@ -20,4 +21,5 @@ export {
 } from './texts';
 export { MarkupText } from './MarkupText';
 export { useTranslation } from 'react-i18next';
-export * from './tables';
+// Only the types: the tables themselves load by language (see tables/lazy).
+export type { TextKey, TableLanguage } from './tables';

@@ -1,8 +1,11 @@
-import i18next, { type i18n, type Resource } from 'i18next';
+import i18next, { type BackendModule, type i18n, type Resource } from 'i18next';
 import LanguageDetector, { type DetectorOptions } from 'i18next-browser-languagedetector';
 import { initReactI18next } from 'react-i18next';
 import { isLanguageCode, languageIso, toLanguageCode, type LanguageCode } from './languages';
-import { translationTables, type TextKey } from './tables';
+import type { TextKey } from './tables';
+import { defaultEnTranslation } from './tables/defaultEn';
+import { enTranslation } from './tables/en';
+import { lazyTableLoaders } from './tables/lazy';
 
 /** Placeholder values of a text; a numeric `count` also picks the plural form. */
 export type TranslateValues = Record<string, unknown>;
@@ -12,13 +15,33 @@ export const fallbackLanguages: readonly string[] = Object.freeze(['EN', 'defaul
 
 let active: i18n = i18next;
 
-/** One namespace, "translation", per language key. */
+/** The tables bundled with the start, one namespace ("translation") each: the fallbacks. */
 export function buildResources(): Resource {
-  const resources: Resource = {};
-  for (const [language, table] of Object.entries(translationTables)) {
-    resources[language] = { translation: table };
-  }
-  return resources;
+  return {
+    defaultEn: { translation: defaultEnTranslation },
+    EN: { translation: enTranslation },
+  };
+}
+
+/** Hands i18next the other languages' tables from their chunks when a language is first used. */
+const lazyTables: BackendModule = {
+  type: 'backend',
+  init() {},
+  read(language, _namespace, callback) {
+    const load = lazyTableLoaders[language as keyof typeof lazyTableLoaders];
+    // A language without a table of its own resolves to its fallbacks.
+    if (!load) return callback(null, {});
+    load().then(
+      (table) => callback(null, table),
+      (error: unknown) =>
+        callback(error instanceof Error ? error : new Error(String(error)), false),
+    );
+  },
+};
+
+/** Fetches every language's table, so the language can be changed while offline later. */
+export function prefetchTextTables(): Promise<unknown> {
+  return Promise.all(Object.values(lazyTableLoaders).map((load) => load()));
 }
 
 export interface InitTextsOptions {
@@ -38,9 +61,11 @@ export async function initTexts({ instance = i18next, detection }: InitTextsOpti
   });
   await instance
     .use(LanguageDetector)
+    .use(lazyTables)
     .use(initReactI18next)
     .init({
       resources: buildResources(),
+      partialBundledLanguages: true,
       fallbackLng: [...fallbackLanguages],
       ns: ['translation'],
       defaultNS: 'translation',

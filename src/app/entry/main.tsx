@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import '../index.css';
+import { logger } from '../../core';
 import { initTexts } from '../../texts';
 import { accountScreens } from '../../account/routes';
 import { registerAccountScreens } from '../root/accountScreens';
@@ -14,13 +15,19 @@ const container = document.getElementById('root');
 if (!container) throw new Error('Could not start: the page has no #root element');
 
 registerAccountScreens(accountScreens);
-void initTexts();
 initMonitoring();
 attachAppContext();
 const queryClient = createAppQueryClient();
+const root = createRoot(container);
 
-createRoot(container).render(
-  <ProviderStack providers={rootProviders}>
-    <AppRoot queryClient={queryClient} />
-  </ProviderStack>,
-);
+// A language other than English first fetches its table; the first screen waits for it rather
+// than flashing English. A failed fetch still starts the app, in English.
+initTexts()
+  .catch((error: unknown) => logger.error("Couldn't load the texts", error))
+  .finally(() =>
+    root.render(
+      <ProviderStack providers={rootProviders}>
+        <AppRoot queryClient={queryClient} />
+      </ProviderStack>,
+    ),
+  );

@@ -10,7 +10,9 @@ import {
   UploadRetryQueue,
 } from '../../core';
 import { DrawerStack } from '../../ui';
-import { LocationPermissionProvider, WorkerPoolProvider } from '../../widgets/input';
+// Straight from their modules: the widgets' index would pull the whole form engine into the start.
+import { LocationPermissionProvider } from '../../widgets/input/location/LocationPermissionProvider';
+import { WorkerPoolProvider } from '../../widgets/input/worker/workerPool';
 import { LandscapeProvider } from '../startup/landscape';
 import type { Provider } from './ProviderStack';
 

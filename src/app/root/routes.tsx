@@ -1,6 +1,8 @@
 import { Navigate, type RouteObject } from 'react-router';
+import { prefetchTextTables } from '../../texts';
 import { MainLayout } from '../layout/MainLayout';
 import { FoldersScreen } from '../screens/folders/FoldersScreen';
+import { lazyDrawerLoaders } from '../screens/folders/lazyDrawers';
 import { DraftsScreen, TasksScreen } from '../screens/lists/TasksScreen';
 import { SentScreen } from '../screens/sent/SentScreen';
 import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScreen';
@@ -46,7 +48,8 @@ export const lazyScreens = {
 
 export function prefetchLazyScreens(): Promise<unknown> {
   return Promise.all([
-    ...Object.values(lazyScreens).map((load) => load()),
+    ...[...Object.values(lazyScreens), ...Object.values(lazyDrawerLoaders)].map((load) => load()),
+    prefetchTextTables(),
     accountScreens().prefetch?.(),
   ]);
 }

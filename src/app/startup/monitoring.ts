@@ -1,6 +1,6 @@
 import type { Breadcrumb, BreadcrumbHint, ErrorEvent, EventHint } from '@sentry/react';
 import { settings } from '../../core/config';
-import { withMonitoring } from '../../core';
+import { allowMonitoringLoad, whenIdle, withMonitoring } from '../../core';
 
 export const ignoredErrors = [
   'Invalid message \'type\' property "connection_error"',
@@ -65,12 +65,13 @@ export function scrubEvent(event: ErrorEvent, _hint?: EventHint): ErrorEvent {
 let started = false;
 
 /**
- * Starts monitoring once, as soon as its library has loaded; without a DSN (development, tests)
- * the client stays silent.
+ * Starts monitoring once. Its library loads when the app is first idle, so it stays out of the
+ * start; without a DSN (development, tests) it is not loaded at all, as it would only be silent.
  */
 export function initMonitoring(): void {
   if (started) return;
   started = true;
+  if (settings.errorMonitoringDsn) whenIdle(allowMonitoringLoad, { delayMs: 300 });
   withMonitoring((Sentry) =>
     Sentry.init({
       dsn: settings.errorMonitoringDsn || undefined,

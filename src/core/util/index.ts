@@ -1,6 +1,7 @@
 export { isUuid, deriveAppUuid, rememberedFieldId, stripWidgetVersion } from './ids';
 export { logger } from './logger';
-export { loadMonitoring, withMonitoring } from './monitoringLibrary';
+export { allowMonitoringLoad, loadMonitoring, withMonitoring } from './monitoringLibrary';
+export { whenIdle } from './whenIdle';
 export type { Logger } from './logger';
 export { secondsToMs, minutesToMs, hoursToMs } from './time';
 export { decodeJwtPayload, JwtDecodeError } from './jwt';

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useMatch, useNavigate } from 'react-router';
 import { hasCoarsePointer, logger, useAuthSession } from '../../../core';
+import { v4 as uuidv4 } from 'uuid';
 import { useTranslation } from '../../../texts';
 import {
   CustomerResourceImage,
@@ -28,11 +29,10 @@ import { ErrorDump, PageContainer } from '../../shared/misc';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { themeColorName } from '../../shared/themes';
 import { useLandscapeIndent } from '../../startup/landscape';
-import { newSkeletonId, SubmissionHistoryDrawer } from '../history/SubmissionHistoryDrawer';
 import { GlobalSearch } from '../search/GlobalSearch';
-import { TemplatesDrawer } from '../templates/TemplatesDrawer';
 import { useUserPermissions } from '../templates/userPermissions';
 import { CreatorEmptyState, templatesDrawerId } from './FoldersScreen';
+import { LazySubmissionHistoryDrawer, LazyTemplatesDrawer } from './lazyDrawers';
 import { useStartDraft } from './useStartDraft';
 
 export const alphabeticalSortingKey = 'alphabeticalSorting';
@@ -71,7 +71,7 @@ export function FolderScreen() {
   const [historyOpen, setHistoryOpen] = useDrawerState(historyDrawerId);
   const [historyForm, setHistoryForm] = useState<{ id: string; version: string } | undefined>();
   // Lives as long as the page, so the same values searched again ask the same question.
-  const [skeletonId] = useState(newSkeletonId);
+  const [skeletonId] = useState(() => uuidv4());
 
   const folder = folders.data?.find((candidate) => candidate.id === id);
   if (!folder) {
@@ -158,7 +158,7 @@ export function FolderScreen() {
       </PullToRefresh>
       <GlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
       {historyForm ? (
-        <SubmissionHistoryDrawer
+        <LazySubmissionHistoryDrawer
           formId={historyForm.id}
           formVersionId={historyForm.version}
           open={historyOpen}
@@ -167,7 +167,7 @@ export function FolderScreen() {
         />
       ) : null}
       {templatesOpen ? (
-        <TemplatesDrawer
+        <LazyTemplatesDrawer
           open
           folderId={folder.id}
           onClose={() => {

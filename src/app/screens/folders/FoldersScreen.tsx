@@ -24,8 +24,8 @@ import { PullToRefresh } from '../../shared/PullToRefresh';
 import { QueryStateView } from '../../shared/QueryStateView';
 import { useLandscapeIndent } from '../../startup/landscape';
 import { GlobalSearch } from '../search/GlobalSearch';
-import { TemplatesDrawer } from '../templates/TemplatesDrawer';
 import { useUserPermissions } from '../templates/userPermissions';
+import { LazyTemplatesDrawer } from './lazyDrawers';
 
 export const searchDrawerId = 'search';
 export const templatesDrawerId = 'templates';
@@ -144,7 +144,7 @@ export function FoldersScreen() {
         </PageContent>
       </PullToRefresh>
       <GlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
-      {templatesOpen ? <TemplatesDrawer open onClose={closeTemplates} /> : null}
+      {templatesOpen ? <LazyTemplatesDrawer open onClose={closeTemplates} /> : null}
     </TabPage>
   );
 }

@@ -1,6 +1,5 @@
 import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
-import { v4 as uuidv4 } from 'uuid';
 import { useAuthSession, useOnlineStatus, type FieldValue, type Submission } from '../../../core';
 import {
   defaultFieldValues,
@@ -216,6 +215,3 @@ export function SubmissionHistoryDrawer({
     </Drawer>
   );
 }
-
-/** A new id for the search form's throw-away submission. */
-export const newSkeletonId = () => uuidv4();
