@@ -2,6 +2,7 @@ import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypt
 import type { Database } from './db';
 import {
   findUser,
+  fixtureUser,
   listCustomers,
   putAccount,
   putCustomer,
@@ -105,4 +106,13 @@ export async function markVerified(db: Database, username: string): Promise<Demo
   const verified = { ...user, verified: true };
   await saveAccount(db, verified);
   return verified;
+}
+
+/** Drops the changes made to a fixture account (names, password). */
+export async function restoreFixture(db: Database, username: string): Promise<boolean> {
+  const original = fixtureUser(username);
+  if (!original) return false;
+  await db.query('delete from app.accounts where username = $1', [username]);
+  putAccount(original);
+  return true;
 }

@@ -41,6 +41,10 @@ export class DevServiceClient {
   async verifyUser(username: string): Promise<void> {
     await this.control(`/users/${encodeURIComponent(username)}/verify`, {});
   }
+  /** Undoes the changes made to a demo user's names and password. */
+  async restoreUser(username: string): Promise<void> {
+    await this.control(`/users/${encodeURIComponent(username)}/restore`, {});
+  }
   async dropSockets(): Promise<number> {
     return (await this.control<{ dropped: number }>('/websockets/drop', {})).dropped;
   }

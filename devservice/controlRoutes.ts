@@ -1,4 +1,4 @@
-import { markVerified } from './accounts';
+import { markVerified, restoreFixture } from './accounts';
 import type { ServiceContext } from './context';
 import type { FaultInput } from './controls';
 import { findForm } from './fixtures/forms';
@@ -163,6 +163,11 @@ export function createControlRouter(service: ServiceContext, api: () => DevServi
     userOf(ctx.params.username);
     await markVerified(service.db, ctx.params.username);
     sendJson(ctx.res, 200, { verified: true });
+  });
+
+  router.post(`${p}/users/:username/restore`, async (ctx) => {
+    userOf(ctx.params.username);
+    sendJson(ctx.res, 200, { restored: await restoreFixture(service.db, ctx.params.username) });
   });
 
   router.post(`${p}/users/:username/list-data`, async (ctx) => {

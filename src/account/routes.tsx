@@ -1,6 +1,22 @@
+import { lazy, Suspense, useState } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
-import type { AccountScreens } from '../app';
-import { SignupDrawer } from './signup/SignupDrawer';
+import type { AccountScreens, SignupDrawerProps } from '../app';
+
+const LazySignupDrawer = lazy(() =>
+  import('./signup/SignupDrawer').then((m) => ({ default: m.SignupDrawer })),
+);
+
+/** Fetched at the first opening, so the start screen's first download stays small. */
+function SignupDrawer(props: SignupDrawerProps) {
+  const [wanted, setWanted] = useState(props.open);
+  if (props.open && !wanted) setWanted(true);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazySignupDrawer {...props} />
+    </Suspense>
+  );
+}
 
 // One chunk for the settings and the verification, fetched when first needed.
 const load = () => import('./screens');
@@ -33,5 +49,5 @@ export const accountScreens: AccountScreens = {
     { path: 'developer/*', lazy: screen((m) => () => <m.DeveloperRoute standalone />) },
   ],
   SignupDrawer,
-  prefetch: load,
+  prefetch: () => Promise.all([load(), import('./signup/SignupDrawer')]),
 };

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { PersistQueryClientProvider, type Persister } from '@tanstack/react-query-persist-client';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { logger, platformPorts, useAuthSession, useLocalDatabase, whenIdle } from '../core';
 import { buildAppRoutes, prefetchLazyScreens } from './root/routes';
@@ -18,6 +18,12 @@ import { createQueryCachePersister, queryCacheMaxAge } from './startup/queryCach
 import { hideSplashScreen } from './startup/splash';
 
 type Router = ReturnType<typeof createBrowserRouter>;
+
+const notPersisted: Persister = {
+  persistClient: async () => undefined,
+  restoreClient: async () => undefined,
+  removeClient: async () => undefined,
+};
 
 // After the first screen has drawn, the other screens are fetched for later and for offline use:
 // at the first idle moment, so a form tapped soon after start does not wait for the engine.
@@ -38,9 +44,14 @@ export function AppRoot({
   const waiting = session.isLoading || session.loggingIn;
   const userId = session.authorization?.userId;
   const isOAuth = session.authorization?.type === 'oauth';
+  const impersonating = !!session.impersonatedUser;
   const persistOptions = useMemo(
-    () => ({ persister: createQueryCachePersister(userId), maxAge: queryCacheMaxAge }),
-    [userId],
+    () => ({
+      // Another user's answers are never written to the administrator's device.
+      persister: impersonating ? notPersisted : createQueryCachePersister(userId),
+      maxAge: queryCacheMaxAge,
+    }),
+    [userId, impersonating],
   );
   useKeyboardFocusScroll();
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Outlet, useMatch, useNavigate } from 'react-router';
+import { useQueryClient } from '@tanstack/react-query';
 import { logger, useAuthSession, usePushRegistration } from '../../core';
 import { PageContent, useLandscapeIndent, useLayout } from '../../app';
 import { useTranslation } from '../../texts';
@@ -50,7 +51,8 @@ export function SettingsScreen() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { setShowTabBar, setShowWorkspaceHeader } = useLayout();
-  const { customerName, logout } = useAuthSession();
+  const { customerName, logout, impersonatedUser } = useAuthSession();
+  const queryClient = useQueryClient();
   const { deregisterPush } = usePushRegistration();
   const user = useCurrentUserQuery();
   const indent = useLandscapeIndent();
@@ -89,8 +91,11 @@ export function SettingsScreen() {
 
   const signOut = async () => {
     setLoggingOut(true);
+    const wasImpersonating = !!impersonatedUser;
     try {
       await logoutEverywhere(deregisterPush, logout);
+      // What was fetched as the other user must not greet the next sign-in.
+      if (wasImpersonating) queryClient.clear();
     } catch (error) {
       logger.error("Couldn't logout", error);
       setLoggingOut(false);

@@ -41,6 +41,7 @@ const { SettingsScreen } = await import('./SettingsScreen');
 const { DeveloperRoute } = await import('../screens');
 const { SupportScreen } = await import('../support/SupportScreen');
 const { devModeSetting } = await import('../support/developerSettings');
+const { ImpersonationDrawer } = await import('../support/ImpersonationDrawer');
 
 const dana = {
   username: 'demo',
@@ -256,5 +257,25 @@ describe('developer page and support', () => {
     renderAt('/settings/support', <SupportScreen />);
     await screen.findByText('APP_BUILD');
     expect(devModeSetting.read()).toBe(true);
+  });
+});
+
+describe('impersonation', () => {
+  it('asks the look-up with the name as one path segment and gives one message for any failure', async () => {
+    api.get.mockRejectedValueOnce(new ApiError({ code: 'forbidden', message: 'No' }));
+    const onClose = vi.fn();
+    renderAt('/developer', <ImpersonationDrawer open onClose={onClose} />);
+    const input = await screen.findByRole('textbox', { name: /USERNAME/ });
+    await userEvent.type(input, 'team/lead');
+    await userEvent.click(screen.getByRole('button', { name: 'Impersonate' }));
+    expect(await screen.findByText("Couldn't impersonate (wrong username?)")).toBeInTheDocument();
+    expect(api.get).toHaveBeenLastCalledWith('/api/v1.0/admin/users/team%2Flead');
+    expect(input).toHaveFocus();
+    expect(session.setImpersonatedUser).not.toHaveBeenCalled();
+
+    api.get.mockResolvedValueOnce({ data: {} });
+    await userEvent.click(screen.getByRole('button', { name: 'Impersonate' }));
+    await waitFor(() => expect(session.setImpersonatedUser).toHaveBeenCalledWith('team/lead'));
+    expect(onClose).toHaveBeenCalled();
   });
 });

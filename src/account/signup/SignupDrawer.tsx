@@ -111,6 +111,7 @@ export function SignupDrawer({ open, onClose }: SignupDrawerProps) {
     <Drawer
       open={open}
       onClose={ignore}
+      contentPadding
       header={{
         kind: 'simple',
         title: t('SIGNUP_TITLE'),
@@ -153,6 +154,7 @@ export function SignupDrawer({ open, onClose }: SignupDrawerProps) {
                 label: { kind: 'text', value: label },
               }))}
               onChange={(event) => field.onChange(event.target.value)}
+              onClear={() => field.onChange('')}
               errorMessage={fieldState.error?.message}
             />
           )}
@@ -195,6 +197,7 @@ export function SignupDrawer({ open, onClose }: SignupDrawerProps) {
               onChange={(event) => field.onChange(event.target.checked)}
               onBlur={field.onBlur}
               inputRef={field.ref}
+              required
               errorMessage={fieldState.error?.message}
             >
               {t('SIGNUP_FORM_AGREE_TERMS')}{' '}

@@ -43,7 +43,7 @@ function Slide({
         alt=""
         aria-hidden="true"
         className={cx(
-          'pointer-events-none absolute top-[38%] w-[133px]',
+          'pointer-events-none absolute top-[22%] w-[133px] md:top-[30%]',
           verified ? '-left-4 -scale-x-100' : '-right-4',
         )}
       />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger, platformPorts } from '../../core';
 
 /** Writes a preference as JSON; a falsy value removes the key. Never fails. */
@@ -53,9 +53,12 @@ export function useStoredPreference<T>(
 ): [T | undefined, (value: T | undefined) => Promise<void>] {
   const [value, setStateValue] = useState<T | undefined>(undefined);
   const focused = useWindowFocused();
+  // A read that started before a write must not bring the old value back.
+  const writes = useRef(0);
 
   const setValue = useCallback(
     async (next: T | undefined) => {
+      writes.current += 1;
       setStateValue(next);
       await writePreference(key, next);
     },
@@ -64,14 +67,16 @@ export function useStoredPreference<T>(
 
   useEffect(() => {
     let current = true;
+    const writesBefore = writes.current;
+    const stale = () => !current || writes.current !== writesBefore;
     readPreference<T>(key).then(
       (loaded) => {
-        if (!current) return;
+        if (stale()) return;
         if (loaded === undefined && defaultValue !== undefined) void setValue(defaultValue);
         else setStateValue(loaded);
       },
       (error: unknown) => {
-        if (!current || defaultValue === undefined) return;
+        if (stale() || defaultValue === undefined) return;
         logger.debug(`Failed to load key: ${key}`, error);
         void setValue(defaultValue);
       },
