@@ -8,7 +8,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.journey.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // Locally several checkouts often test at once on one machine: two workers unless told.
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : process.env.CI ? 4 : 2,
   // One retry on CI only, for a journey slowed by a busy machine; the report still names it flaky.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,

@@ -34,9 +34,10 @@ describe('the stock workspace', () => {
 
   it('serves its forms and their versions', async () => {
     const { body } = await get(`/api/v1.0/forms/customer/${stockWorkspaceId}/folders?expand=forms`);
-    expect(
-      body.flatMap((f: { forms: { meta: { name: string } }[] }) => f.forms.map((x) => x.meta.name)),
-    ).toEqual(['Stock count', 'Article order']);
+    const stock = (body as { meta: { name: string }; forms: { meta: { name: string } }[] }[]).find(
+      (folder) => folder.meta.name === 'Stock and orders',
+    );
+    expect(stock?.forms.map((form) => form.meta.name)).toEqual(['Stock count', 'Article order']);
     const version = await get(
       `/api/v1.0/forms/customer/${stockWorkspaceId}/forms/${stockCountVersion.formId}/versions/${stockCountVersion.id}`,
     );

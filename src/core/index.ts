@@ -6,7 +6,7 @@ export * from './fields';
 export * from './http';
 export * from './device';
 export * from './auth';
-export * from './store';
+export * from './store/appSurface';
 export * from './files';
 export * from './camera';
 export * from './push';

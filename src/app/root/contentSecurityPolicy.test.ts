@@ -48,3 +48,31 @@ describe('content security policy', () => {
     ).toBe(true);
   });
 });
+
+describe('content security policy sources', () => {
+  it('admits images anywhere below a service address that has a path', () => {
+    const text = contentSecurityPolicyText({
+      ...base,
+      isProduction: true,
+      imageProxyBaseUrl: 'http://127.0.0.1:4110/imageproxy',
+      locationServiceUrl: 'http://127.0.0.1:4110/location',
+    });
+    const images = text.split('; ').find((part) => part.startsWith('img-src '))!;
+    expect(images.split(' ')).toEqual(
+      expect.arrayContaining([
+        'https://api.example.net',
+        'http://127.0.0.1:4110/imageproxy/',
+        'http://127.0.0.1:4110/location/',
+      ]),
+    );
+  });
+
+  it('admits no frames at all without a video host', () => {
+    const text = contentSecurityPolicyText({
+      ...base,
+      isProduction: true,
+      policyHosts: buildPolicyHosts({}),
+    });
+    expect(text.endsWith("frame-src 'none'")).toBe(true);
+  });
+});

@@ -1,4 +1,4 @@
-import { settings as buildSettings, type Settings } from '../../core/config';
+import { settings as buildSettings, videoFrameSources, type Settings } from '../../core/config';
 
 /** The hosts the policy names, by kind; all are build settings. */
 export interface PolicyHosts {
@@ -34,11 +34,19 @@ function present(...values: string[]): string[] {
   return values.filter((value) => value !== '');
 }
 
+// A source with a path admits only that exact path unless it ends in "/"; services that serve
+// images below their base address (tiles, static maps, proxied images) need the whole tree.
+function below(...bases: string[]): string[] {
+  return present(...bases).map((base) =>
+    /^[a-z]+:\/\/[^/]+\/./i.test(base) && !base.endsWith('/') ? `${base}/` : base,
+  );
+}
+
 export function policyDirectives(settings: PolicySettings): [string, string[]][] {
   const hosts = settings.policyHosts;
   const graphqlHttp = settings.graphqlEndpoints.http;
   const graphqlWs = settings.graphqlEndpoints.ws;
-  const video = hosts.videoHost;
+  const videoSources = videoFrameSources(hosts.videoHost);
   return [
     ['default-src', ["'self'"]],
     [
@@ -65,19 +73,17 @@ export function policyDirectives(settings: PolicySettings): [string, string[]][]
         'data:',
         bridgeScheme,
         'blob:',
-        ...present(settings.apiHostUrl, settings.imageProxyBaseUrl),
+        ...below(settings.apiHostUrl, settings.imageProxyBaseUrl),
         ...https(hosts.contentDeliveryHost),
-        ...present(settings.locationServiceUrl),
+        ...below(settings.locationServiceUrl),
         ...https(hosts.staticMapHost),
         ...https(hosts.mapTileHost),
       ],
     ],
     // 'self' too, so the fonts the app ships load.
     ['font-src', ['data:', "'self'"]],
-    [
-      'frame-src',
-      video ? [video, `www.${video}`, `https://${video}`, `https://www.${video}`] : ["'none'"],
-    ],
+    // Exactly the frames that rich text keeps (see `isVideoFrameUrl`).
+    ['frame-src', videoSources.length > 0 ? videoSources : ["'none'"]],
   ];
 }
 

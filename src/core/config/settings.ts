@@ -42,6 +42,8 @@ export const settings = {
     ws: text('VITE_GRAPHQL_WS_URL'),
   },
   appStoreHost: text('VITE_APP_STORE_HOST'),
+  /** Frames in rich text may only show pages of this host; the security policy admits the same. */
+  videoHost: text('VITE_CSP_VIDEO_HOST'),
   appNamespaceUuid: text('VITE_APP_NAMESPACE_UUID', '6f1c3a52-8e0b-4c1e-9a5d-2b7e4f9c0d13'),
   /** Test builds only: install the platform fakes and expose their controls on `window`. */
   platformFakes: text('VITE_PLATFORM_FAKES') === '1',

@@ -1,82 +1,12 @@
-export type {
-  FieldEntry,
-  SubmissionTask,
-  SubmissionForm,
-  SendMeta,
-  SubmissionStatus,
-  Submission,
-  FieldDocument,
-  RememberedField,
-  FieldMeta,
-  DataSourceMeta,
-  FormVersionRecord,
-} from './types';
+// The whole store, for tests and harnesses; the app takes `appSurface` through the core.
+export * from './appSurface';
 export { createDatabase, migrateCollection, collectionNames, StoreError } from './database';
-export type {
-  CollectionName,
-  StoreCollections,
-  StoreDatabase,
-  CreateDatabaseOptions,
-} from './database';
 export { createDatabaseStorage, closeSqliteConnection } from './storage';
 export { addStorePlugins } from './plugins';
-export {
-  compressFieldData,
-  decompressFieldData,
-  toFieldValue,
-  fieldFromServer,
-  fieldToDto,
-  fieldValueToDto,
-  untouchedTimestamp,
-  isUntouched,
-  isUntouchedDefault,
-} from './fieldData';
-export type { ServerField, FieldValue, FieldDto } from './fieldData';
-export {
-  LocalDatabase,
-  LocalDatabaseContext,
-  useLocalDatabase,
-  watchdogInterval,
-  hungStartLimit,
-} from './LocalDatabase';
-export type {
-  LocalDatabaseValue,
-  LocalDatabaseProps,
-  ReplicatorHandle,
-  MakeReplicator,
-} from './LocalDatabase';
-export { StoreDatabaseContext, useStoreDatabase, useCollection, useLiveQuery } from './liveQuery';
-export type { LiveQueryState } from './liveQuery';
 export { SubmissionReplicator, reconnectDelay } from './replication/SubmissionReplicator';
-export type { ReplicatorStatus, ReplicatorEnvironment } from './replication/SubmissionReplicator';
-export {
-  submissionFromPull,
-  submissionToServer,
-  submissionFromServer,
-  submissionToDto,
-  fieldToServer,
-} from './replication/serverRows';
-export type {
-  ServerSubmission,
-  SubmissionDto,
-  SubmissionInsertInput,
-  FieldInsertInput,
-} from './replication/serverRows';
 export {
   submissionPushPayload,
   finalizeFields,
   findSubmissionFields,
   removeDeletedFields,
 } from './replication/submissionPush';
-export type { SubmissionPushVariables } from './replication/submissionPush';
-export {
-  collectFieldsForPush,
-  findLiveSubmissionIds,
-  keepFieldsOfSubmissions,
-  getActiveFields,
-  markFieldsRemote,
-} from './replication/fieldPush';
-export { sortFieldsByDepth, dropOrphanFields, lastItem } from './replication/walks';
-export { resolveSubmissionCheckpoint, resolveFieldCheckpoint } from './replication/checkpoint';
-export type { ReplicationCheckpoint } from './replication/checkpoint';
-export { graphqlRequest, GraphqlError } from './replication/graphqlRequest';

@@ -1,13 +1,13 @@
 import { platformPorts } from '../platform/ports';
 import { logger } from '../util/logger';
 import { secondsToMs } from '../util/time';
-import { createDatabase, type StoreDatabase } from './database';
-import {
-  SubmissionReplicator,
-  type ReplicatorEnvironment,
-  type ReplicatorStatus,
-} from './replication/SubmissionReplicator';
-import { closeSqliteConnection } from './storage';
+import type { StoreDatabase } from './database';
+import type { ReplicatorEnvironment, ReplicatorStatus } from './replication/SubmissionReplicator';
+import { loadStoreRuntime } from './storeRuntime';
+
+const openDatabase = async (name: string) => (await loadStoreRuntime()).createDatabase(name);
+const closeSqliteConnection = async (name: string) =>
+  (await loadStoreRuntime()).closeSqliteConnection(name);
 
 /** What the service needs of a replicator. */
 export interface ReplicatorHandle {
@@ -69,7 +69,7 @@ const isCorruptStore = (error: unknown) => (error as { code?: unknown } | null)?
  * a stale or failed opening never reaches readers, nor does a closed database.
  */
 export function createLocalDatabaseService({
-  openStore = createDatabase,
+  openStore = openDatabase,
   makeReplicator,
   replicatorEnvironment,
   refreshAccessToken,
@@ -136,11 +136,18 @@ export function createLocalDatabaseService({
         await stopReplication();
       }
       const { identifier } = await platformPorts().device.getId();
+      const runtime = makeReplicator ? undefined : await loadStoreRuntime();
       if (state.database !== db) return;
       const make: MakeReplicator =
         makeReplicator ??
         ((database, refresh, setSynced, deviceId) =>
-          new SubmissionReplicator(database, refresh, setSynced, deviceId, replicatorEnvironment));
+          new runtime!.SubmissionReplicator(
+            database,
+            refresh,
+            setSynced,
+            deviceId,
+            replicatorEnvironment,
+          ));
       const next = make(
         db,
         () => refreshAccessToken(),

@@ -185,8 +185,23 @@ export interface WidgetProps {
 
 export type WidgetComponent = ComponentType<WidgetProps>;
 
+/**
+ * A value a widget fills in by itself (a week number, the device's position), given the field
+ * and its document id; undefined writes nothing.
+ */
+export type WidgetSelfFill = (
+  field: FormField,
+  documentId: string,
+  write: (value: unknown) => Promise<void>,
+) => Promise<void> | void;
+
 export interface WidgetDescriptor {
   component: WidgetComponent;
   defaultValue: WidgetDefaultValue;
   validate: WidgetValidate;
+  /**
+   * Fills an empty, editable field when its form opens, whether or not its row is drawn, so a
+   * sent submission holds the value. It writes through `write` (not a human edit).
+   */
+  selfFill?: WidgetSelfFill;
 }

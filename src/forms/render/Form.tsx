@@ -109,6 +109,7 @@ export function Form(props: FormProps) {
     services,
     form,
     setHumanEdited,
+    queue,
   });
   const initialized = initial !== undefined;
   const { visibility, fields: initialFields } = useFieldVisibility(

@@ -12,7 +12,9 @@ import type {
 } from '../model/types';
 import { fieldDocumentId, toFieldValue } from '../coreDeps';
 import type { FormServices } from '../binding/formServices';
+import type { WriteQueue } from '../binding/writeQueue';
 import { initializeForm } from './initializeForm';
+import { startSelfFills } from './selfFill';
 
 export const syncTimeoutMs = 15000;
 
@@ -35,6 +37,8 @@ export interface FormInitializationInput {
   services: FormServices;
   form: Pick<UseFormReturn, 'getValues' | 'setValue'>;
   setHumanEdited?: (edited: boolean) => void;
+  /** The open form's writes; send waits for the self-filled values too. */
+  queue?: WriteQueue;
 }
 
 /**
@@ -115,6 +119,16 @@ export function useFormInitialization(input: FormInitializationInput): {
       }
       if (edited) now.setHumanEdited?.(true);
       setInitial({ visibility, fields });
+      const fills = startSelfFills({
+        formVersion: now.formVersion,
+        submission: now.submission,
+        readOnly: now.readOnly,
+        store: now.fieldsCollection!,
+        docs,
+        deviceId: services.deviceId,
+        translate: services.translate,
+      });
+      for (const fill of fills) void now.queue?.addTask(fill);
     });
     return () => {
       cancelled = true;

@@ -10,6 +10,7 @@ import { validateCatalogue } from './catalogue/catalogueValue';
 import { SearchWidget } from './dataSourceSearch/SearchWidget';
 import { validateSearch } from './dataSourceSearch/searchValue';
 import { sliderDefault, validateSlider } from './slider/sliderValue';
+import { contentWidgets } from './contentWidgets';
 
 /** The input and lookup widgets by registry key. */
 export const inputWidgets: Readonly<Record<string, WidgetDescriptor>> = {
@@ -43,6 +44,7 @@ export const inputWidgets: Readonly<Record<string, WidgetDescriptor>> = {
     defaultValue: defaultOf('slider', 'number', sliderDefault),
     validate: validateSlider,
   },
+  ...contentWidgets,
 };
 
 export function registerInputWidgets(): void {

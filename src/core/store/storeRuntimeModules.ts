@@ -1,0 +1,3 @@
+export { createDatabase } from './database';
+export { SubmissionReplicator } from './replication/SubmissionReplicator';
+export { closeSqliteConnection } from './storage';
