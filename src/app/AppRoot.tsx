@@ -72,13 +72,25 @@ export function AppRoot({
 
   useEffect(() => {
     if (!router) return;
-    return whenIdle(
-      () =>
-        void prefetchLazyScreens().catch((error: unknown) =>
-          logger.warn("Couldn't fetch the screens ahead", error),
-        ),
-      { delayMs: prefetchDelayMs, timeoutMs: prefetchIdleTimeoutMs },
-    );
+    let cancel: (() => void) | undefined;
+    const start = () => {
+      cancel ??= whenIdle(
+        () =>
+          void prefetchLazyScreens().catch((error: unknown) =>
+            logger.warn("Couldn't fetch the screens ahead", error),
+          ),
+        { delayMs: prefetchDelayMs, timeoutMs: prefetchIdleTimeoutMs },
+      );
+    };
+    // The first screen may itself be fetched: on a slow start the others wait until it is in.
+    if (router.state.initialized) start();
+    const unsubscribe = router.subscribe((state) => {
+      if (state.initialized) start();
+    });
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
   }, [router]);
 
   if (waiting || !router) return <LoadingScreen />;

@@ -60,7 +60,8 @@ export function SettingsScreen() {
   const migrationOffered = useMigrationOffered();
   const [logoutOpen, setLogoutOpen] = useState(false);
   const [loggingOut, setLoggingOut] = useState(false);
-  useScreenTitle(child ? '' : t('MENU_SETTINGS'));
+  // With a page beside the menu, the page names the screen.
+  useScreenTitle(child ? null : t('MENU_SETTINGS'));
 
   useEffect(() => {
     setShowTabBar(false);

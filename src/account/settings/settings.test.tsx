@@ -229,6 +229,22 @@ describe('settings menu', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'LOGOUT_BUTTON' }));
     await waitFor(() => expect(order).toEqual(['deregister', 'logout']));
   });
+
+  it('with a page open beside it, the page names the screen', async () => {
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <MemoryRouter initialEntries={['/settings/profile']}>
+          <Routes>
+            <Route path="/settings" element={<SettingsScreen />}>
+              <Route path="profile/*" element={<ProfileScreen />} />
+            </Route>
+          </Routes>
+        </MemoryRouter>
+      </QueryClientProvider>,
+    );
+    await screen.findByRole('heading', { name: 'SETTINGS_PROFILE' });
+    expect(document.title).toBe('SETTINGS_PROFILE | Quelvo');
+  });
 });
 
 describe('developer page and support', () => {
