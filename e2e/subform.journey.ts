@@ -74,6 +74,22 @@ test('ADD, typing without leaving the field, then BACK keeps the entry', async (
     .toEqual([expect.objectContaining({ formId: 'harness-form', data: 'Cracked beam' })]);
 });
 
+test('tabbing through an untouched entry is no edit: BACK stays, Escape leaves no entry', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await page.getByRole('button', { name: 'Add defect' }).click();
+  await expect(drawer(page).getByLabel('Defect')).toBeVisible();
+  await drawer(page).getByLabel('Defect').focus();
+  // Through every field of the entry, leaving each one as it was.
+  for (let step = 0; step < 8; step += 1) await page.keyboard.press('Tab');
+  await expect(drawer(page).getByRole('button', { name: 'BACK' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(0);
+  await expect.poll(() => liveEntries(page)).toHaveLength(0);
+});
+
 test('max_items hides the add button and deleting an entry brings it back', async ({ page }) => {
   await openHarness(page);
   for (const name of ['one', 'two', 'three']) {

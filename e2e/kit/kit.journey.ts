@@ -179,8 +179,11 @@ test('drawers lie above the screen and dialogs above drawers, each taking the pr
   const first = page.getByRole('heading', { name: 'First drawer' });
   await expect(first).toBeVisible();
   await page.waitForTimeout(400);
-  // the page behind is covered: by the sheet, and above it by the overlay
-  expect(await hitAt(page, opener)).toMatchObject({ inSheet: true });
+  // the page behind is covered: by the sheet, and above it by the overlay; it is inert, so
+  // assistive technology no longer finds its button
+  await expect(opener).toHaveCount(0);
+  const behind = page.locator('button', { hasText: 'Open drawer' });
+  expect(await hitAt(page, behind)).toMatchObject({ inSheet: true });
   expect(await hitPoint(page, 400, 20)).toMatchObject({ overlay: true, inSheet: false });
   const sheet = page.locator('[data-drawer-sheet]');
   const firstBox = await sheet.boundingBox();

@@ -30,6 +30,7 @@ export type { ButtonProps, IconTextButtonProps, IconButtonProps } from './button
 export { FieldLabel } from './fields/FieldLabel';
 export type { FieldLabelProps } from './fields/FieldLabel';
 export { FieldMessage } from './fields/FieldMessage';
+export { FieldHelp } from './fields/FieldHelp';
 export type { FieldMessageProps, FieldMessageStatus } from './fields/FieldMessage';
 export { TextInput } from './fields/TextInput';
 export type { TextInputProps } from './fields/TextInput';

@@ -25,7 +25,7 @@ export function ThemedPage({
   const { t } = useTranslation();
   const { isOnline = true } = useOnlineStatus();
   const colors = resolveTheme(theme);
-  const headerRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
   useLayoutEffect(() => {
     const element = headerRef.current;
@@ -53,22 +53,24 @@ export function ThemedPage({
       : undefined;
   return (
     <div className={cx('min-h-full w-full bg-gray-50', hideBody && 'invisible')}>
-      <div
+      <header
         ref={headerRef}
         className={cx('sticky top-0 z-20 pt-[env(safe-area-inset-top)]', colors.bgColor)}
       >
         <div className={cx('mx-auto max-w-xl px-4 py-3', colors.textColor)}>{header}</div>
-      </div>
-      {notice ? (
-        <div className="sticky z-10" style={{ top: headerHeight }}>
-          <Banner type={notice.type} label={notice.label} icon={notice.icon} />
+      </header>
+      <main>
+        {notice ? (
+          <div className="sticky z-10" style={{ top: headerHeight }}>
+            <Banner type={notice.type} label={notice.label} icon={notice.icon} />
+          </div>
+        ) : null}
+        <div className={cx('h-36', colors.bgColor)} />
+        <div className="mx-auto -mt-32 max-w-xl px-2 pb-[env(safe-area-inset-bottom)]">
+          <div className="rounded-t-2xl bg-white p-4 shadow-sm">{content}</div>
+          {footer ? <div className="py-4">{footer}</div> : null}
         </div>
-      ) : null}
-      <div className={cx('h-36', colors.bgColor)} />
-      <div className="mx-auto -mt-32 max-w-xl px-2 pb-[env(safe-area-inset-bottom)]">
-        <div className="rounded-t-2xl bg-white p-4 shadow-sm">{content}</div>
-        {footer ? <div className="py-4">{footer}</div> : null}
-      </div>
+      </main>
     </div>
   );
 }

@@ -25,7 +25,7 @@ export function documentDiffers(doc: FieldDocument, value: FieldValue | undefine
   );
 }
 
-function hasValue(raw: unknown): boolean {
+export function hasValue(raw: unknown): boolean {
   return raw !== undefined && raw !== null && raw !== '';
 }
 

@@ -21,7 +21,7 @@ import { fieldDocumentId, logger, toFieldValue } from '../coreDeps';
 import { erroneousEntryIds, isLocked } from '../model/fieldModel';
 import { useFormServices } from './formServices';
 import { useWriteQueue } from './WriteQueueScope';
-import { documentDiffers, truthyOrAbsent, writePatch } from './sync';
+import { documentDiffers, hasValue, truthyOrAbsent, writePatch } from './sync';
 import {
   addEntry as addEntryTo,
   removeEntry as removeEntryOf,
@@ -43,6 +43,8 @@ export interface PersistOptions {
 
 export interface FieldBindingHelpers {
   persist: (value: unknown, options?: PersistOptions) => Promise<void>;
+  /** Persists the form's value unless it is what the store already holds. */
+  persistChanged: (current: FieldValue | undefined) => Promise<void>;
   setValue: (value: unknown) => void;
   addEntry: (entry: FieldEntry) => Promise<void>;
   updateEntry: (entry: FieldEntry) => Promise<void>;
@@ -199,6 +201,19 @@ export function useFieldBinding({
     ],
   );
 
+  // Passing through a field without changing it is no edit: nothing is written or marked.
+  const persistChanged = useCallback(
+    async (current: FieldValue | undefined) => {
+      if (fieldRx && fieldsCollection) {
+        const doc = (await fieldsCollection.findByIds([fieldRx.id])).get(fieldRx.id);
+        const unchanged = doc ? !documentDiffers(doc, current) : !hasValue(current?.rawValue);
+        if (unchanged) return;
+      }
+      await persist(current?.rawValue);
+    },
+    [fieldRx, fieldsCollection, persist],
+  );
+
   const setValue = useCallback(
     (value: unknown) => {
       const current = form.getValues(name) as FieldValue | undefined;
@@ -302,10 +317,10 @@ export function useFieldBinding({
     }
     controller.field.onBlur();
     const current = form.getValues(name) as FieldValue | undefined;
-    persist(current?.rawValue)
+    persistChanged(current)
       .catch((error) => logger.error(`Couldn't persist value for ${name}`, error))
       .finally(clearFocus);
-  }, [onChange, clearFocus, controller.field, form, name, persist]);
+  }, [onChange, clearFocus, controller.field, form, name, persistChanged]);
 
   const handleFocus = useCallback(() => {
     queue.focussed.current = name;
@@ -396,6 +411,7 @@ export function useFieldBinding({
     isDisabled: locked,
     helpers: {
       persist,
+      persistChanged,
       setValue,
       addEntry,
       updateEntry,

@@ -18,6 +18,8 @@ export function UnavailableWidget({
     <Alert
       type="warning"
       className="mt-2"
+      // Fields stand right under the form's title.
+      titleAs="h2"
       title={translate(title, { name: field.widget })}
       text={translate(text)}
     />

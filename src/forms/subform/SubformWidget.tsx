@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useFormContext } from 'react-hook-form';
-import { Dialog, Drawer, FieldLabel, FieldMessage, IconTextButton, useDrawerState } from '../../ui';
+import { Dialog, Drawer, FieldHelp, FieldLabel, IconTextButton, useDrawerState } from '../../ui';
 import type { FieldEntry, FormField, WidgetProps } from '../model/types';
 import { logger } from '../coreDeps';
 import { collectFieldErrors } from '../model/fieldModel';
@@ -187,14 +187,17 @@ export function SubformWidget(props: WidgetProps) {
           onClick={() => void addEntry()}
         />
       ) : null}
-      {error ? (
-        <FieldMessage
-          status="error"
-          message={
-            error.type === 'entries' ? translate('VALIDATION_SUBFORM_ENTRY_INVALID') : error.message
-          }
-        />
-      ) : null}
+      <FieldHelp
+        // An empty slot takes back the gap before it.
+        className="empty:-mt-2"
+        errorMessage={
+          !error
+            ? undefined
+            : error.type === 'entries'
+              ? translate('VALIDATION_SUBFORM_ENTRY_INVALID')
+              : error.message
+        }
+      />
       <Drawer
         open={open}
         onClose={() => void closeHandling()}

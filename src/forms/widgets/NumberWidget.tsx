@@ -50,7 +50,7 @@ export function NumberWidget(props: WidgetProps) {
   });
   const queue = useWriteQueue();
   const { props: input, inputRef, controller } = binding.field;
-  const { getValues, persist } = binding.helpers;
+  const { getValues, persistChanged } = binding.helpers;
   // What the user types, kept as typed while the field has focus.
   const [typed, setTyped] = useState<string | null>(null);
 
@@ -73,10 +73,10 @@ export function NumberWidget(props: WidgetProps) {
     controller.field.onBlur();
     const current = getValues(input.name) as FieldValue | undefined;
     if (typeof current?.rawValue === 'string') return;
-    persist(current?.rawValue).catch((error) =>
+    persistChanged(current).catch((error) =>
       logger.error(`Couldn't persist value for ${input.name}`, error),
     );
-  }, [queue, input.name, controller.field, getValues, persist]);
+  }, [queue, input.name, controller.field, getValues, persistChanged]);
 
   if (fallback !== undefined) return fallback;
   const raw = input.value as unknown;

@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode, RefObject } from 'react';
+import { useId, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { cx } from '../cx';
 
 export interface FieldLabelProps {
@@ -19,9 +19,9 @@ export interface FieldLabelProps {
 
 const lineClass = 'flex items-start justify-between gap-2 text-sm text-gray-500';
 
-function LabelText({ label, required }: { label?: ReactNode; required: boolean }) {
+function LabelText({ label, required, id }: { label?: ReactNode; required: boolean; id?: string }) {
   return (
-    <span className="min-w-0 font-semibold break-words">
+    <span id={id} className="min-w-0 font-semibold break-words">
       {label}
       {required ? (
         <span aria-hidden="true" className="ml-0.5 text-red-600">
@@ -44,6 +44,7 @@ export function FieldLabel({
   className,
   children,
 }: FieldLabelProps) {
+  const labelId = useId();
   if (as === 'legend' && !clickFocus) {
     throw new Error('`clickFocus` is required when rendering as `legend`');
   }
@@ -51,6 +52,8 @@ export function FieldLabel({
     showClearBtn && clearLabel ? (
       <button
         type="button"
+        // Says which field it clears; the shown word alone is the same for every field.
+        aria-label={typeof label === 'string' && label ? `${clearLabel} ${label}` : undefined}
         className="shrink-0 cursor-pointer text-brand-600 lowercase"
         // no focus change and no toggling of the labelled control
         onMouseDown={(event) => event.preventDefault()}
@@ -66,12 +69,13 @@ export function FieldLabel({
 
   if (as === 'legend') {
     return (
-      <fieldset className={cx('min-w-0', className)}>
+      // Named by the label alone: the legend also holds the clear button.
+      <fieldset aria-labelledby={labelId} className={cx('min-w-0', className)}>
         <legend
           className={cx(lineClass, 'mb-1 w-full')}
           onClick={() => clickFocus?.current?.focus({ preventScroll: true })}
         >
-          <LabelText label={label} required={required} />
+          <LabelText id={labelId} label={label} required={required} />
           {clear}
         </legend>
         {children}

@@ -83,6 +83,7 @@ export function RadioGroup({
   className,
 }: RadioGroupProps) {
   const firstOption = useRef<HTMLInputElement>(null);
+  const tabStopOption = useRef<HTMLInputElement>(null);
   const row = useRef<HTMLDivElement>(null);
   const [showLeft, setShowLeft] = useState(false);
   const [showRight, setShowRight] = useState(false);
@@ -154,7 +155,15 @@ export function RadioGroup({
     ) : null;
 
   return (
-    <div ref={inputRef} className={cx('min-w-0', className)}>
+    <div
+      ref={inputRef}
+      // The form focuses a field through this element: focus goes on to the option Tab reaches.
+      tabIndex={-1}
+      onFocus={(event) => {
+        if (event.target === event.currentTarget) tabStopOption.current?.focus();
+      }}
+      className={cx('min-w-0 outline-none', className)}
+    >
       <FieldLabel
         as="legend"
         label={label}
@@ -191,7 +200,10 @@ export function RadioGroup({
                   className={cx('relative', scrolling && 'min-w-fit flex-1 shrink-0')}
                 >
                   <input
-                    ref={index === 0 ? firstOption : undefined}
+                    ref={(element) => {
+                      if (index === 0) firstOption.current = element;
+                      if (tabStop) tabStopOption.current = element;
+                    }}
                     id={id}
                     type="radio"
                     name={name}

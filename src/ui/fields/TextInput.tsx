@@ -14,7 +14,7 @@ import { Icon, type IconProps } from '../icons/Icon';
 import { Alert } from '../text/Alert';
 import { Text } from '../text/Text';
 import { FieldLabel } from './FieldLabel';
-import { FieldMessage } from './FieldMessage';
+import { FieldHelp } from './FieldHelp';
 import { fieldBoxClass, fieldFocusClass } from './fieldLooks';
 import { PrefixBox } from './PrefixBox';
 
@@ -170,7 +170,7 @@ export function TextInput({
           </div>
         ) : null}
       </div>
-      {errorMessage ? <FieldMessage id={helpId} status="error" message={errorMessage} /> : null}
+      <FieldHelp id={helpId} errorMessage={errorMessage} />
       {warningMessage ? (
         <Alert type="warning" title={warningTitle} text={warningMessage} className="mt-2" />
       ) : null}

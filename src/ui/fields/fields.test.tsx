@@ -39,7 +39,8 @@ describe('FieldLabel', () => {
         <input id="agree" type="checkbox" onChange={onChange} />
       </>,
     );
-    await userEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    // Named after the field it clears.
+    await userEvent.click(screen.getByRole('button', { name: 'Clear Agree' }));
     expect(onClear).toHaveBeenCalledOnce();
     expect(onChange).not.toHaveBeenCalled();
     expect(document.activeElement).toBe(document.body);
@@ -178,12 +179,13 @@ describe('RadioGroup', () => {
       );
     }
     render(<Harness />);
-    expect(screen.queryByRole('button', { name: 'clear' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /clear/ })).toBeNull();
+    expect(screen.getByRole('group', { name: 'Colour' })).toBeInTheDocument();
     await userEvent.click(screen.getByText('GREEN'));
     expect(seen).toEqual(['green']);
     expect(screen.getByRole('radio', { name: 'GREEN' })).toBeChecked();
     expect(document.getElementById('colour-1')).toBe(screen.getByRole('radio', { name: 'GREEN' }));
-    await userEvent.click(screen.getByRole('button', { name: 'clear' }));
+    await userEvent.click(screen.getByRole('button', { name: 'clear Colour' }));
     expect(screen.getByRole('radio', { name: 'GREEN' })).not.toBeChecked();
   });
 

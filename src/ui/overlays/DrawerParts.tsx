@@ -1,3 +1,4 @@
+import { DialogTitle } from '@headlessui/react';
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { useTranslation } from '../../texts';
 import { Button } from '../buttons/presets';
@@ -107,6 +108,15 @@ function Subtitle({ children }: { children?: ReactNode }) {
   ) : null;
 }
 
+/** The drawer's title also names its dialog for assistive technology. */
+function DrawerTitle({ children }: { children?: ReactNode }) {
+  return <DialogTitle as={DrawerHeading}>{children}</DialogTitle>;
+}
+
+function DrawerHeading(props: { children?: ReactNode }) {
+  return <Title as="h2" size="xl" className="line-clamp-2" {...props} />;
+}
+
 export function DrawerHeaderView({ header }: { header: DrawerHeader }) {
   if (header.kind === 'freestyle') {
     return <div className={header.className}>{header.children}</div>;
@@ -116,9 +126,7 @@ export function DrawerHeaderView({ header }: { header: DrawerHeader }) {
       <div className={cx('flex flex-col gap-2 px-6 py-4', header.className)}>
         <div className="flex items-start justify-between gap-2">
           <div className="min-w-0 flex-1 pt-1">
-            <Title as="h2" size="xl" className="line-clamp-2">
-              {header.title}
-            </Title>
+            <DrawerTitle>{header.title}</DrawerTitle>
             <Subtitle>{header.subtitle}</Subtitle>
           </div>
           <HeaderButton button={header.button} />
@@ -139,9 +147,7 @@ export function DrawerHeaderView({ header }: { header: DrawerHeader }) {
             <Icon {...header.icon} className={cx('h-6 w-6', header.icon.className)} />
           </span>
         ) : null}
-        <Title as="h2" size="xl" className="line-clamp-2">
-          {header.title}
-        </Title>
+        <DrawerTitle>{header.title}</DrawerTitle>
         <Subtitle>{header.subtitle}</Subtitle>
       </div>
       {header.content}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ElementType, ReactNode } from 'react';
 import { cx } from '../cx';
 import { Text } from './Text';
 import { Title } from './Title';
@@ -18,13 +18,22 @@ export interface AlertProps {
   text?: ReactNode;
   children?: ReactNode;
   className?: string;
+  /** The title's heading level where "h3" would skip one (right under a page title). */
+  titleAs?: ElementType;
 }
 
-export function Alert({ type = 'info', title, text, children, className }: AlertProps) {
+export function Alert({
+  type = 'info',
+  title,
+  text,
+  children,
+  className,
+  titleAs = 'h3',
+}: AlertProps) {
   return (
     <div className={cx('flex flex-col gap-2 rounded-lg p-4', typeClass[type], className)}>
       {title ? (
-        <Title as="h3" size="lg" color="dark">
+        <Title as={titleAs} size="lg" color="dark">
           {title}
         </Title>
       ) : null}

@@ -48,7 +48,7 @@ describe('lookup widget', () => {
     await waitFor(async () => expect((await stored('l'))?.data).toBe('b'));
     expect(screen.queryByLabelText('Banana')).toBeNull();
     expect(screen.getByRole('button', { name: 'EXPAND' })).toHaveTextContent('Banana');
-    fireEvent.click(screen.getByRole('button', { name: 'CLEAR' }));
+    fireEvent.click(screen.getByRole('button', { name: /^CLEAR/ }));
     await waitFor(async () => expect((await stored('l'))?.data).toBeUndefined());
   });
 
@@ -171,7 +171,7 @@ describe('slider widget', () => {
     fireEvent.change(range, { target: { value: '0' } });
     await handle.current!.onIdle();
     expect(await stored('s')).toMatchObject({ data: 0, error: null });
-    fireEvent.click(screen.getByRole('button', { name: 'CLEAR' }));
+    fireEvent.click(screen.getByRole('button', { name: /^CLEAR/ }));
     await handle.current!.onIdle();
     expect((await stored('s'))?.data).toBe(cleared);
   });

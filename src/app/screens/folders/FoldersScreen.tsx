@@ -117,7 +117,7 @@ export function FoldersScreen() {
         disabled={!hasCoarsePointer() || !topLevel || templatesOpen}
         onRefresh={() => refetchFolders(queryClient, customerId)}
       >
-        <PageContent ariaLabel={t('FOLDERS')} padding={false} className={indent}>
+        <PageContent ariaLabel={t('FOLDERS')} labelHeading padding={false} className={indent}>
           {!hasCustomerAccess ? (
             <UserEmptyState />
           ) : (

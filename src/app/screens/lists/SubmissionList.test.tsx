@@ -208,7 +208,10 @@ describe('tasks list', () => {
     const user = userEvent.setup();
     await renderList(<TasksScreen />, [task('viewed', 1, true), task('fresh', 2, false)]);
     const openDetails = async (index: number) => {
-      await user.click(screen.getAllByRole('button', { name: 'OPEN_TASK_OPTIONS' })[index]);
+      // The list is inert until a closing drawer has left.
+      await user.click(
+        (await screen.findAllByRole('button', { name: 'OPEN_TASK_OPTIONS' }))[index],
+      );
       await user.click(await screen.findByRole('menuitem', { name: 'DETAILS' }));
       await user.click(await screen.findByRole('button', { name: 'OPTIONS' }));
     };

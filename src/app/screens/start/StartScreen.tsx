@@ -24,7 +24,7 @@ export function StartScreen() {
   }, [authorization, navigate]);
 
   return (
-    <div className="h-full w-full overflow-y-auto bg-white" data-testid="start-screen">
+    <main className="h-full w-full overflow-y-auto bg-white" data-testid="start-screen">
       <div className="mx-auto flex h-full max-w-sm flex-col justify-end gap-6 p-6 md:max-w-md md:justify-center">
         <SlideContent
           image={welcomeBack}
@@ -48,6 +48,6 @@ export function StartScreen() {
         </div>
       </div>
       <SignupDrawer open={signupOpen} onClose={() => setSignupOpen(false)} />
-    </div>
+    </main>
   );
 }

@@ -13,6 +13,7 @@ import { useTranslation } from '../../../texts';
 import {
   Dialog,
   Drawer,
+  FieldHelp,
   FieldLabel,
   FieldMessage,
   IconButton,
@@ -337,7 +338,7 @@ export function CatalogueWidget(props: WidgetProps) {
           message={t('CATALOGUE_DATASOURCE_NOT_EXIST_OR_NOT_AVAILABLE')}
         />
       ) : null}
-      {input.errorMessage ? <FieldMessage status="error" message={input.errorMessage} /> : null}
+      <FieldHelp errorMessage={input.errorMessage} />
 
       <Drawer
         open={searchOpen}

@@ -5,7 +5,7 @@ import {
   DefinitionList,
   Drawer,
   FieldLabel,
-  FieldMessage,
+  FieldHelp,
   IconButton,
   IconTextButton,
   MenuRow,
@@ -151,7 +151,7 @@ export function SearchWidget(props: WidgetProps) {
           ) : null}
         </div>
       )}
-      {input.errorMessage ? <FieldMessage status="error" message={input.errorMessage} /> : null}
+      <FieldHelp errorMessage={input.errorMessage} />
       {dataSourceId ? (
         <DataSourceSearchDrawer
           open={searchOpen}

@@ -1,6 +1,6 @@
 import { useRef, type Ref } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
-import { cx, FieldLabel, FieldMessage, Icon } from '../../../ui';
+import { cx, FieldLabel, FieldHelp, Icon } from '../../../ui';
 import { chosenLabels, type LookupOption } from './lookupValue';
 
 interface CommonProps {
@@ -148,7 +148,7 @@ function LookupList({
           ) : null}
         </AnimatePresence>
       </FieldLabel>
-      {errorMessage ? <FieldMessage status="error" message={errorMessage} /> : null}
+      <FieldHelp errorMessage={errorMessage} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ChangeEvent, type Ref } from 'react';
-import { cx, FieldLabel, FieldMessage, Text } from '../../../ui';
+import { cx, FieldHelp, FieldLabel } from '../../../ui';
 import { bubblePlacement, bubbleShift } from './sliderValue';
 
 export interface RangeInputProps {
@@ -103,13 +103,7 @@ export function RangeInput({
           <span>{max}</span>
         </div>
       </div>
-      {errorMessage ? (
-        <FieldMessage id={helpId} status="error" message={errorMessage} />
-      ) : description ? (
-        <Text id={helpId} size="sm" color="medium" className="mt-1">
-          {description}
-        </Text>
-      ) : null}
+      <FieldHelp id={helpId} errorMessage={errorMessage} description={description} />
     </div>
   );
 }

@@ -1,0 +1,302 @@
+/**
+ * Every screen a user can reach, checked with axe (WCAG 2.1 A and AA and best practice) at phone
+ * size: no violation at all, and a page title of its own.
+ *
+ * To add a screen, append one entry to `screens`:
+ *   - `name`: what the test is called;
+ *   - `user`: the demo user to sign in as first (leave it out for a screen shown before sign-in);
+ *   - `title`: what the browser tab shows on the screen (a text or a pattern);
+ *   - `open(page)`: brings the screen up from the folders of that user (or from a blank page
+ *     without a user) and waits until it shows; it may use the page models of `e2e/pages/`.
+ * A drawer or dialog is a screen of its own: open it in `open`. Use a user whose data no
+ * other journey changes, or one that the screen only reads.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { demoExpiredFormToken, demoFormToken } from '../devservice/fixtures/resources';
+import { expect, test } from './fixtures';
+import { MainLayoutPage } from './pages/AppPage';
+import { signIn } from './pages/session';
+import { SubmissionPage } from './pages/SubmissionPage';
+
+interface Screen {
+  name: string;
+  user?: string;
+  title: string | RegExp;
+  open: (page: Page) => Promise<void>;
+  /** Console errors the screen logs by design (a refused link, say). */
+  expectedErrors?: RegExp[];
+}
+
+const phone = { width: 390, height: 844 };
+
+const sheet = (page: Page) => page.locator('[data-drawer-sheet]');
+
+async function openForm(page: Page, folder: string, form: string) {
+  const main = new MainLayoutPage(page);
+  await main.openFolder(folder);
+  await main.tapForm(form);
+  await expect(new SubmissionPage(page).sendButton()).toBeEnabled();
+}
+
+async function sendForm(page: Page) {
+  await new SubmissionPage(page).sendButton().click();
+  await expect(page.getByText('This field is required').first()).toBeVisible();
+}
+
+async function openList(page: Page, tab: RegExp, region: string) {
+  await page.getByRole('navigation', { name: 'Tab bar' }).getByRole('link', { name: tab }).click();
+  await expect(
+    page.getByRole('region', { name: region }).getByRole('heading', { level: 3 }).first(),
+  ).toBeVisible();
+}
+
+const screens: Screen[] = [
+  {
+    name: 'the intro',
+    title: /^Quelvo/,
+    open: async (page) => {
+      await page.goto('/intro');
+      await expect(page.getByTestId('intro')).toBeVisible();
+    },
+  },
+  {
+    name: 'the start screen',
+    title: /^Quelvo/,
+    open: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('FINISHED_INTRO', 'true'));
+      await page.goto('/login');
+      await expect(page.getByTestId('start-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'the folders',
+    user: 'demo',
+    title: /Quelvo/,
+    open: async (page) => {
+      await expect(new MainLayoutPage(page).folders().first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the workspace switcher',
+    user: 'demo',
+    title: /Quelvo/,
+    open: async (page) => {
+      await new MainLayoutPage(page).header().click();
+      await expect(sheet(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'a folder page',
+    user: 'demo',
+    title: /Quelvo/,
+    open: async (page) => {
+      const main = new MainLayoutPage(page);
+      await main.openFolder('Inspections');
+      await expect(main.forms().first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the global search',
+    user: 'demo',
+    title: /Quelvo/,
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+      await expect(sheet(page).getByRole('searchbox')).toBeVisible();
+    },
+  },
+  {
+    name: 'the submission history',
+    user: 'finder',
+    title: /Quelvo/,
+    open: async (page) => {
+      const main = new MainLayoutPage(page);
+      await main.openFolder('Inspections');
+      await page
+        .getByRole('region', { name: 'Forms' })
+        .getByRole('listitem')
+        .filter({ hasText: 'Site inspection' })
+        .getByRole('button', { name: 'Open form options' })
+        .click();
+      await page.getByRole('menuitem', { name: 'History' }).click();
+      await expect(page.getByRole('list', { name: 'Submission history' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the tasks',
+    user: 'lists',
+    title: /Quelvo/,
+    open: (page) => openList(page, /Tasks/, 'Tasks'),
+  },
+  {
+    name: 'the drafts',
+    user: 'lists',
+    title: /Quelvo/,
+    open: (page) => openList(page, /Drafts/, 'Drafts'),
+  },
+  {
+    name: 'the sent forms',
+    user: 'lists',
+    title: /Quelvo/,
+    open: (page) => openList(page, /Sent/, 'Sent forms'),
+  },
+  {
+    name: 'a sent form',
+    user: 'lists',
+    title: /Quelvo/,
+    open: async (page) => {
+      await openList(page, /Sent/, 'Sent forms');
+      await page
+        .getByRole('region', { name: 'Sent forms' })
+        .getByRole('button', { name: /Round 1\b/ })
+        .click();
+      await expect(new SubmissionPage(page).textField('Crane')).toHaveValue('Crane 1');
+    },
+  },
+  {
+    name: 'a form',
+    user: 'field',
+    title: 'Site inspection | Quelvo',
+    open: (page) => openForm(page, 'Inspections', 'Site inspection'),
+  },
+  {
+    name: 'a form with errors',
+    user: 'field',
+    title: 'Site inspection | Quelvo',
+    open: async (page) => {
+      await openForm(page, 'Inspections', 'Site inspection');
+      await sendForm(page);
+    },
+  },
+  {
+    name: 'a subform entry',
+    user: 'field',
+    title: 'Site inspection | Quelvo',
+    open: async (page) => {
+      await openForm(page, 'Inspections', 'Site inspection');
+      await page.getByRole('button', { name: 'Add defect' }).click();
+      await expect(sheet(page).getByRole('textbox', { name: 'Defect', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'the delete dialog of a form',
+    user: 'field',
+    title: 'Incident report | Quelvo',
+    open: async (page) => {
+      await openForm(page, 'Inspections', 'Incident report');
+      const screen = new SubmissionPage(page);
+      await screen.options();
+      await screen.menuItem('Delete');
+      await expect(page.getByRole('dialog').getByRole('heading')).toBeVisible();
+    },
+  },
+  {
+    name: 'the form templates',
+    user: 'maker',
+    title: /Quelvo/,
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Add forms' }).click();
+      await expect(sheet(page).getByRole('searchbox')).toBeVisible();
+    },
+  },
+  {
+    name: 'the not-found page',
+    user: 'demo',
+    title: /Quelvo/,
+    open: async (page) => {
+      await page.goto('/folders/00000000-0000-4000-8000-000000000000');
+      await expect(page.getByText('This link isn’t here anymore')).toBeVisible();
+    },
+  },
+  {
+    name: 'a shared form',
+    title: /Incident report/,
+    open: async (page) => {
+      await page.goto(`/form/${demoFormToken}`);
+      await expect(new SubmissionPage(page).sendButton()).toBeEnabled();
+    },
+  },
+  {
+    name: 'an expired shared form',
+    title: /Quelvo/,
+    open: async (page) => {
+      await page.goto(`/form/${demoExpiredFormToken}`);
+      await expect(page.getByTestId('expired-page')).toBeVisible();
+    },
+    expectedErrors: [/status of 401/, /Couldn't authorize direct url/],
+  },
+];
+
+async function violations(page: Page) {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  return violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+test.describe('accessibility of every screen', () => {
+  for (const screen of screens) {
+    test(`${screen.name} has no accessibility violations and its own title`, async ({
+      page,
+      problems,
+    }) => {
+      await page.setViewportSize(phone);
+      if (screen.user) await signIn(page, screen.user, screen.user);
+      await screen.open(page);
+      // Drawers and dialogs slide in; scan what stands still.
+      await page.waitForTimeout(400);
+      expect(await violations(page)).toEqual([]);
+      await expect(page).toHaveTitle(screen.title);
+      const expected = screen.expectedErrors ?? [];
+      problems.consoleErrors = problems.consoleErrors.filter(
+        (text) => !expected.some((pattern) => pattern.test(text)),
+      );
+    });
+  }
+});
+
+test.describe('focus and names', () => {
+  for (const [form, field] of [
+    ['Site inspection', 'Site name'],
+    ['Incident report', 'Kind of incident'],
+  ] as const) {
+    test(`a failed send of the ${form} puts the focus on its first invalid field, ${field}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(phone);
+      await signIn(page, 'field', 'field');
+      await openForm(page, 'Inspections', form);
+      await sendForm(page);
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const focused = document.activeElement;
+            const group = focused?.closest('fieldset');
+            return (
+              focused?.getAttribute('aria-label') && group
+                ? group.querySelector('legend span')?.textContent
+                : document.querySelector(`label[for="${focused?.id}"]`)?.textContent
+            )?.replace('*', '');
+          }),
+        )
+        .toBe(field);
+      // The error sits in a live region that was there before it.
+      await expect(
+        page.locator('[aria-live] >> text=This field is required').first(),
+      ).toBeVisible();
+    });
+  }
+
+  test('a radio group is named by its label, its clear link by the field it clears', async ({
+    page,
+  }) => {
+    await page.setViewportSize(phone);
+    await signIn(page, 'field', 'field');
+    await openForm(page, 'Inspections', 'Site inspection');
+    const weather = page.getByRole('group', { name: 'Weather', exact: true });
+    await weather.getByText('Storm', { exact: true }).click();
+    await expect(weather.getByRole('radiogroup', { name: 'Weather' })).toBeVisible();
+    await weather.getByRole('button', { name: 'Clear Weather' }).click();
+    await expect(weather.getByRole('radio', { name: 'Storm' })).not.toBeChecked();
+  });
+});
