@@ -56,7 +56,8 @@ export function useUserPermissions(): UserPermissions & { isLoading: boolean } {
     enabled: !!userId && !!apiClient,
     staleTime: secondsToMs(5),
   });
-  return { ...permissionFlags(info.data, customerId), isLoading: info.isLoading };
+  // Pending, not loading: while the kept answers are being restored nothing is fetched yet.
+  return { ...permissionFlags(info.data, customerId), isLoading: info.isPending };
 }
 
 /** The system's name for the permissions query. */
