@@ -100,6 +100,8 @@ const corsHeaders = [
   'X-Quel-Token',
   'X-Quel-Consumer-Override',
   'X-Requested-With',
+  // The postcode look-up's key.
+  'X-Api-Key',
 ];
 
 function queryOf(url: URL): Record<string, string> {
@@ -386,7 +388,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         path.startsWith('/api/') ||
         path.startsWith('/location/') ||
         path.startsWith('/country/') ||
-        path.startsWith('/imageproxy/')
+        path.startsWith('/imageproxy/') ||
+        path.startsWith('/licenseplate/') ||
+        path.startsWith('/postcode/')
       ) {
         await route(rest, ctx, method, path);
         return;

@@ -17,6 +17,7 @@ import { dataSourceState, entriesText, versionEntries } from './dataSources';
 import { addAccountRoutes, addCountryLookupRoutes } from './account';
 import { addLocationRoutes } from './location';
 import { addImageProxyRoutes } from './imageProxy';
+import { addLicencePlateRoutes, addPostcodeRoutes } from './vehicleLookups';
 import { addSubmissionSearchRoutes } from './submissionSearch';
 import { addedFolders, addTemplateRoutes, findAddedForm } from './templates';
 
@@ -500,5 +501,7 @@ export function createRestRouter(service: ServiceContext): Router {
   addLocationRoutes(router);
   addCountryLookupRoutes(router);
   addImageProxyRoutes(router);
+  addLicencePlateRoutes(router);
+  addPostcodeRoutes(router);
   return router;
 }

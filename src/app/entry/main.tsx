@@ -1,8 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import '../index.css';
-// Widgets register while the script loads, before any form draws: a field whose widget is not
-// registered yet would get no document and be missing from its submission for good.
-import '../../widgets/input/registerOnLoad';
 import { logger } from '../../core';
 import { initTexts } from '../../texts';
 import { accountScreens } from '../../account/routes';

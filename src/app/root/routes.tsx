@@ -7,6 +7,7 @@ import { DraftsScreen, TasksScreen } from '../screens/lists/TasksScreen';
 import { SentScreen } from '../screens/sent/SentScreen';
 import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScreen';
 import { StartScreen } from '../screens/start/StartScreen';
+import { withInputWidgets } from '../shared/formEngine';
 import { LoadingScreen } from '../shared/LoadingScreen';
 import { accountScreens } from './accountScreens';
 import { AuthGuard } from './AuthGuard';
@@ -19,8 +20,9 @@ export function LoginRoute() {
 }
 
 /**
- * Screens loaded when first needed, so the first download holds only the start. Once the app
- * has started they are all fetched while it is idle: it then opens them offline too.
+ * Screens loaded when first needed, so the first download holds only the start; those that draw
+ * forms load with the input widgets. Once the app has started they are all fetched while it is
+ * idle: it then opens them offline too.
  */
 export const lazyScreens = {
   intro: () => import('../screens/intro/IntroScreen').then((m) => ({ Component: m.IntroScreen })),
@@ -28,22 +30,26 @@ export const lazyScreens = {
     import('../screens/intro/IntroScreen').then(({ IntroScreen }) => ({
       Component: () => <IntroScreen openSignup />,
     })),
-  submission: () =>
+  submission: withInputWidgets(() =>
     import('../screens/submission/SubmissionScreen').then((m) => ({
       Component: m.SubmissionScreen,
     })),
-  sentSubmission: () =>
+  ),
+  sentSubmission: withInputWidgets(() =>
     import('../screens/sent/SentSubmissionScreen').then((m) => ({
       Component: m.SentSubmissionScreen,
     })),
-  directForm: () =>
+  ),
+  directForm: withInputWidgets(() =>
     import('../screens/directForm/DirectFormScreen').then((m) => ({
       Component: m.DirectFormScreen,
     })),
-  directFormPreview: () =>
+  ),
+  directFormPreview: withInputWidgets(() =>
     import('../screens/directForm/DirectFormScreen').then((m) => ({
       Component: m.DirectFormPreviewScreen,
     })),
+  ),
 };
 
 export function prefetchLazyScreens(): Promise<unknown> {

@@ -33,6 +33,9 @@ export const settings = {
   licensePlateServiceUrl: stripSlash(text('VITE_LICENSE_PLATE_SERVICE_URL')),
   locationServiceUrl: stripSlash(text('VITE_LOCATION_SERVICE_URL')),
   imageProxyBaseUrl: stripSlash(text('VITE_IMAGE_PROXY_BASE_URL')),
+  /** The outside Dutch postcode look-up and its key. */
+  postcodeLookupBaseUrl: stripSlash(text('VITE_POSTCODE_LOOKUP_BASE_URL')),
+  postcodeLookupApiKey: text('VITE_POSTCODE_LOOKUP_API_KEY'),
   errorMonitoringDsn: text('VITE_ERROR_MONITORING_DSN'),
   environmentName,
   isProduction: environmentName === 'accept' || environmentName === 'production',

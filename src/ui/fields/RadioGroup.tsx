@@ -18,6 +18,8 @@ export type RadioOptionLabel =
 export interface RadioOption {
   value: string;
   label: RadioOptionLabel;
+  /** The option's name for assistive technology, when its label is a picture. */
+  accessibleLabel?: string;
 }
 
 export interface RadioGroupProps {
@@ -212,7 +214,11 @@ export function RadioGroup({
                     disabled={disabled}
                     required={required}
                     tabIndex={tabStop ? 0 : -1}
-                    aria-label={option.label.kind === 'text' ? option.label.value : option.value}
+                    aria-label={
+                      option.label.kind === 'text'
+                        ? option.label.value
+                        : (option.accessibleLabel ?? option.value)
+                    }
                     onChange={onChange}
                     className="peer sr-only"
                   />

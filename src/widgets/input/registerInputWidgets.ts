@@ -10,6 +10,7 @@ import { validateCatalogue } from './catalogue/catalogueValue';
 import { SearchWidget } from './dataSourceSearch/SearchWidget';
 import { validateSearch } from './dataSourceSearch/searchValue';
 import { sliderDefault, validateSlider } from './slider/sliderValue';
+import { valueWidgets } from './valueWidgets';
 import { contentWidgets } from './contentWidgets';
 
 /** The input and lookup widgets by registry key. */
@@ -44,6 +45,7 @@ export const inputWidgets: Readonly<Record<string, WidgetDescriptor>> = {
     defaultValue: defaultOf('slider', 'number', sliderDefault),
     validate: validateSlider,
   },
+  ...valueWidgets,
   ...contentWidgets,
 };
 

@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { withInputWidgets } from '../../shared/formEngine';
 import type { SubmissionHistoryDrawerProps } from '../history/SubmissionHistoryDrawer';
 import type { TemplatesDrawerProps } from '../templates/TemplatesDrawer';
 
@@ -7,8 +8,8 @@ import type { TemplatesDrawerProps } from '../templates/TemplatesDrawer';
  * open (and are fetched while idle after start, so they open offline too).
  */
 export const lazyDrawerLoaders = {
-  history: () => import('../history/SubmissionHistoryDrawer'),
-  templates: () => import('../templates/TemplatesDrawer'),
+  history: withInputWidgets(() => import('../history/SubmissionHistoryDrawer')),
+  templates: withInputWidgets(() => import('../templates/TemplatesDrawer')),
 };
 
 const HistoryDrawer = lazy(() =>

@@ -1,3 +1,4 @@
+import { dequal } from 'dequal';
 import { createClient, type Client } from 'graphql-ws';
 import type {
   RxCollection,
@@ -139,6 +140,8 @@ export class SubmissionReplicator {
   private authRecovery?: Promise<void>;
   /** Which device wrote the field row last handed on from the live stream, by id. */
   private readonly streamedFrom = new Map<string, string>();
+  /** Per field, the revision of this device's value here that the service last echoed. */
+  private readonly echoedOwn = new Map<string, string>();
   /** Submissions the service holds, as far as this replicator has seen. */
   private readonly serviceSubmissions = new Set<string>();
   private signalStop!: () => void;
@@ -390,15 +393,43 @@ export class SubmissionReplicator {
     const local = own.length
       ? await this.db.fields.findByIds(own.map((row) => row.id)).exec()
       : new Map();
+    const resend: FieldDocument[] = [];
     const kept = rows.filter((row) => {
       if (row.meta?.deviceId !== this.deviceId) return true;
       const here = local.get(row.id);
       // Another device's row handed on before may not have reached the store yet.
       const handedOn = this.streamedFrom.get(row.id);
-      return !here || here.deviceId !== this.deviceId || (!!handedOn && handedOn !== this.deviceId);
+      const counts =
+        !here || here.deviceId !== this.deviceId || (!!handedOn && handedOn !== this.deviceId);
+      if (!counts && here) {
+        const echoed = fieldFromServer(row);
+        const same =
+          dequal(echoed.data, here.data) && dequal(echoed.entries ?? [], here.entries ?? []);
+        if (same) this.echoedOwn.set(row.id, here.revision);
+        // The service echoed the value here, and then another of this device's: a push that
+        // stalled landed last. The service keeps the last push it got, so the value goes again.
+        else if (this.echoedOwn.get(row.id) === here.revision) {
+          this.echoedOwn.delete(row.id);
+          resend.push(here.toMutableJSON() as FieldDocument);
+        }
+      }
+      return counts;
     });
     for (const row of kept) this.streamedFrom.set(row.id, row.meta?.deviceId ?? '');
+    if (resend.length) void this.resendFields(resend);
     return kept;
+  }
+
+  /** Pushes values again outside the replication's own push, which holds them as confirmed. */
+  private async resendFields(docs: FieldDocument[]): Promise<void> {
+    try {
+      const fields = await collectFieldsForPush(await this.getActiveFields(docs), this.db);
+      const values = fields.filter((field) => !isUntouchedDefault(field));
+      if (values.length)
+        await this.request(insertField, { fields: values.map((f) => fieldToServer(f)) });
+    } catch (error) {
+      logger.warn("Couldn't push fields again after a stale push landed", error);
+    }
   }
 
   /**

@@ -127,6 +127,37 @@ describe('a late echo never takes a device back', { timeout: 60_000 }, () => {
   });
 });
 
+describe('a stalled push that lands last', { timeout: 60_000 }, () => {
+  it('is overtaken again by the newer value: the service and both devices end with it', async () => {
+    const a = await device('device-a');
+    const b = await device('device-b');
+    await draftWithFields(a.db, 'S1', 1, a.deviceId);
+    await converged(a, b, 'S1');
+
+    const pushes = operations('InsertField').length;
+    svc.service.controls.addFault({
+      path: '/v1/graphql',
+      operationName: 'InsertField',
+      stall: true,
+    });
+    await type(a, 'S1-f0', 'older');
+    await until(() => expect(operations('InsertField').length).toBe(pushes + 1));
+    // The devices start again after the sockets drop; the newer value reaches the service while
+    // the older push still waits there.
+    svc.service.dropSockets();
+    await until(() =>
+      expect([a.replicator.status, b.replicator.status]).toEqual(['stopped', 'stopped']),
+    );
+    await Promise.all([a.replace(), b.replace()]);
+    await type(a, 'S1-f0', 'newer');
+    await until(async () => expect(await serviceValues('S1')).toEqual({ 'S1-f0': 'newer' }));
+    await until(async () => expect(await localValues(b.db, 'S1')).toEqual({ 'S1-f0': 'newer' }));
+
+    expect(svc.service.controls.releaseStalled()).toBe(1);
+    expect(await converged(a, b, 'S1')).toEqual({ 'S1-f0': 'newer' });
+  });
+});
+
 /** The default a device makes for a field it opens before the field's row has arrived. */
 function untouchedDefault(id: string, submissionId: string, deviceId: string): FieldDocument {
   return fieldRecord(id, submissionId, { data: '', updatedAt: untouchedTimestamp, deviceId });

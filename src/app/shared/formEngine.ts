@@ -1,0 +1,11 @@
+/** The input widgets: they register as their chunk loads. */
+const loadInputWidgets = () => import('../../widgets/input/registerOnLoad');
+
+/**
+ * A loader for something that draws forms, made to wait for the input widgets too: a field whose
+ * widget is not registered when its form opens would get no document and be missing from its
+ * submission for good.
+ */
+export function withInputWidgets<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([loadInputWidgets(), load()]).then(([, loaded]) => loaded);
+}
