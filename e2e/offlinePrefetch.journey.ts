@@ -4,61 +4,14 @@ import {
   demoImageResourceId,
   welfareCheckVersion,
 } from '../devservice/fixtures/forms';
-import { expect, test, type PageProblems } from './fixtures';
-import { MainLayoutPage, StartPage } from './pages/AppPage';
+import { expect, test } from './fixtures';
+import { MainLayoutPage } from './pages/AppPage';
+import { allow, deviceFiles, playDevice, signInOnDevice } from './pages/device';
 import { goOffline } from './pages/session';
 import { service, SubmissionPage } from './pages/SubmissionPage';
 
 // Its own user: the drafts of this journey reach the service and must not show in others'.
 const username = 'field';
-
-/** The app plays a phone: device ports (faked), files kept over a restart, the intro done. */
-async function playDevice(page: Page) {
-  await page.addInitScript(() => {
-    window.__fakePlatformName = 'ios';
-    localStorage.setItem('FINISHED_INTRO', 'true');
-    // A restart while offline starts with the network still gone.
-    let fakes: typeof window.__platformFakes;
-    Object.defineProperty(window, '__platformFakes', {
-      configurable: true,
-      get: () => fakes,
-      set(value: NonNullable<typeof window.__platformFakes>) {
-        fakes = value;
-        if (sessionStorage.getItem('journey-offline') === '1') {
-          value.network.status = { connected: false, type: 'none' };
-        }
-      },
-    });
-  });
-}
-
-async function signInOnDevice(page: Page) {
-  const tokens = await service.issueTokens(username);
-  await page.goto('/login');
-  await page.waitForFunction(() => !!window.__platformFakes);
-  await page.evaluate((issued) => {
-    window.__platformFakes!.nativeOAuth.respondWith({
-      access_token: issued.accessToken,
-      refresh_token: issued.refreshToken,
-      id_token: issued.idToken,
-      expires_in: issued.expiresIn,
-      token_type: 'Bearer',
-    });
-  }, tokens);
-  await new StartPage(page).logIn();
-  const main = new MainLayoutPage(page);
-  await expect(main.root()).toBeVisible();
-  return main;
-}
-
-/** The files the device holds, by path below its data directory. */
-function deviceFiles(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...(window.__platformFakes?.filesystem.files.keys() ?? [])].map((key) =>
-      key.replace(/^DATA\//, ''),
-    ),
-  );
-}
 
 /** Whether the query cache of the signed-in user has been written. */
 function cacheStored(page: Page): Promise<boolean> {
@@ -106,18 +59,13 @@ const offlineNoise = [
   /^Could not register push notifications:[^\n]*No response/,
 ];
 
-function allow(problems: PageProblems, expected: RegExp[]) {
-  const rest = problems.consoleErrors.filter((text) => !expected.some((p) => p.test(text)));
-  problems.consoleErrors.splice(0, problems.consoleErrors.length, ...rest);
-}
-
 test('on a device, what the prefetch stored opens and fills offline after a restart, and the drafts send once online', async ({
   page,
   problems,
 }) => {
   test.setTimeout(120_000);
   await playDevice(page);
-  const main = await signInOnDevice(page);
+  const main = await signInOnDevice(page, username);
   await expect(main.folders()).toHaveText(['Equipment', 'Inspections']);
 
   // The prefetch on Wi-Fi: versions, the data source and the images of both workspaces' forms.

@@ -104,6 +104,7 @@ describe('folders and forms', () => {
       'Equipment check',
       'Inspection of lifting gear',
       'Crane survey',
+      'Handover sign-off',
       'Old checklist',
     ]);
     expect(forms[0]).toMatchObject({
@@ -111,7 +112,7 @@ describe('folders and forms', () => {
       publishedVersion: { formVersion: siteInspectionVersion.id },
     });
     const unfiltered = await call('/api/v1.0/forms/customer/1001/folders?expand=forms');
-    expect(unfiltered.body[1].forms).toHaveLength(4);
+    expect(unfiltered.body[1].forms).toHaveLength(5);
   });
 
   it('gives a form and its version, 404 for what the workspace lacks', async () => {

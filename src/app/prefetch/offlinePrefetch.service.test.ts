@@ -112,7 +112,7 @@ describe('the folder pass against the local service', () => {
     const lines = asked();
     const versions = lines.filter((line) => line.startsWith('GET  version '));
     // Every usable form of both workspaces, the hidden folder's too; never the unpublished one.
-    expect(versions).toHaveLength(7);
+    expect(versions).toHaveLength(8);
     expect(lines.join('\n')).not.toContain(unpublishedVersion.id);
     const afterVersions = lines.slice(versions.length);
     expect(afterVersions).toEqual(

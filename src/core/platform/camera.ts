@@ -46,6 +46,7 @@ export function createCapacitorCameraPort(plugin: typeof Camera = Camera): Camer
         return { camera: 'prompt', photos: 'prompt' };
       }
     },
-    getPhoto: (options) => plugin.getPhoto(options as Options),
+    // In a browser the system file picker (with its rear-camera hint) stands in for the camera.
+    getPhoto: (options) => plugin.getPhoto({ ...options, webUseInput: true } as Options),
   };
 }

@@ -12,6 +12,7 @@ import type { FileRecord } from '../files/fileRecord';
 import { UploadRetryContext } from './uploadRetryContext';
 import {
   createUploadRetryQueue,
+  type HandRetry,
   type UploadRetryQueueHandle,
   type UploadRetrySettings,
   type UploadRetryState,
@@ -97,6 +98,13 @@ export function UploadRetryQueue({
 
   const source = queue ?? noQueue;
   const state = useSyncExternalStore(source.subscribe, source.getState, source.getState);
-  const value = useMemo(() => ({ ...state, retryNow: () => queue?.retryNow() }), [state, queue]);
+  const value = useMemo(
+    () => ({
+      ...state,
+      retryNow: () => queue?.retryNow(),
+      retryFile: queue ? (file: HandRetry) => queue.retryFile(file) : undefined,
+    }),
+    [state, queue],
+  );
   return <UploadRetryContext.Provider value={value}>{children}</UploadRetryContext.Provider>;
 }

@@ -4,6 +4,7 @@ export {
   defaultBackoffBaseTimeout,
 } from './uploadRetryQueue';
 export type {
+  HandRetry,
   RetryFieldDocument,
   RetryItem,
   RetryPatch,

@@ -237,4 +237,29 @@ describe('upload retry queue', () => {
     await vi.advanceTimersByTimeAsync(100_000);
     expect(first.tries).toHaveLength(3);
   });
+
+  it.each([
+    ['the background try runs', 'background first'],
+    ['a try by hand runs', 'hand first'],
+  ])('never tries one file twice at once: while %s the other joins it', async (_case, order) => {
+    const h = harness([doc('a', 'f1')], order === 'background first', 3000, { f1: ['uploaded'] });
+    const file = { id: 'f1', submissionId: 'sub-a', name: 'f1.jpg', extension: 'jpg' };
+    if (order === 'background first') await vi.advanceTimersByTimeAsync(500);
+    const byHand = h.queue.retryFile(file);
+    if (order === 'hand first') h.queue.setOnline(true);
+    await vi.advanceTimersByTimeAsync(500);
+    const second = h.queue.retryFile(file);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await byHand).toMatchObject({ uploadStatus: 'uploaded', remoteId: 'r-f1' });
+    expect(await second).toBe(await byHand);
+    expect(h.tries).toHaveLength(1);
+    expect(h.maxInFlight).toBe(1);
+    expect(h.docs.get('a')?.data).toMatchObject({ uploadStatus: 'uploaded' });
+    // Once that try is over, a new one by hand uploads again.
+    h.answers.set('f1', ['uploaded']);
+    const later = h.queue.retryFile(file);
+    await vi.advanceTimersByTimeAsync(3000);
+    await later;
+    expect(h.tries).toHaveLength(2);
+  });
 });

@@ -46,6 +46,9 @@ export interface UploadRetryDependencies extends UploadRetrySettings {
   ): Promise<boolean>;
 }
 
+/** What a try by hand needs to find the file's local copy. */
+export type HandRetry = Pick<RetryItem, 'id' | 'submissionId' | 'name' | 'extension'>;
+
 export interface UploadRetryState {
   isUploading: boolean;
   current: RetryItem | null;
@@ -57,6 +60,12 @@ export interface UploadRetryQueueHandle {
   setOnline(online: boolean): void;
   /** The user's own retry: files whose round of tries ended start a new one. */
   retryNow(): void;
+  /**
+   * The user's own try of one file. While a try of that file is under way (the background's or
+   * another of the user's) it gives that try's result instead of starting a second upload, and the
+   * background does the same while this one runs.
+   */
+  retryFile(file: HandRetry): Promise<FileRecord>;
   getState(): UploadRetryState;
   subscribe(listener: () => void): () => void;
   /** Stops taking and trying; pending timers then do nothing. */
@@ -87,6 +96,19 @@ export function createUploadRetryQueue(deps: UploadRetryDependencies): UploadRet
   /** Files whose round of tries has ended; a new round starts only when asked for. */
   const exhausted = new Set<string>();
   let trying = false;
+  /** One try per file at a time, whoever started it. */
+  const inFlight = new Map<string, Promise<FileRecord>>();
+  const tryOnce = (file: RetryItem | HandRetry): Promise<FileRecord> => {
+    let running = inFlight.get(file.id);
+    if (!running) {
+      const item: RetryItem = 'count' in file ? file : { ...file, fieldId: '', count: 0 };
+      running = deps.retry(item).finally(() => {
+        inFlight.delete(file.id);
+      });
+      inFlight.set(file.id, running);
+    }
+    return running;
+  };
   let state: UploadRetryState = { isUploading: false, current: null };
   const listeners = new Set<() => void>();
 
@@ -138,7 +160,7 @@ export function createUploadRetryQueue(deps: UploadRetryDependencies): UploadRet
     try {
       const holder = documents.find((d) => d.id === item.fieldId && fileIdOf(d) === item.id);
       if (!holder) return;
-      const result = await deps.retry(item);
+      const result = await tryOnce(item);
       if (disposed) return;
       if (result.uploadStatus !== 'failed') {
         await deps.patch(
@@ -207,6 +229,7 @@ export function createUploadRetryQueue(deps: UploadRetryDependencies): UploadRet
       enqueueFailed();
       pump();
     },
+    retryFile: (file) => tryOnce(file),
     getState: () => state,
     subscribe(listener) {
       listeners.add(listener);

@@ -229,6 +229,7 @@ export const caTranslation: Record<string, string> = {
   BROWSE_DOCUMENTS: 'Explorar documents',
   BROWSE_AUDIOS: 'Explorar àudios',
   BROWSE_PHOTOS: 'Explorar fotos',
+  PHOTO_CAPTURE_FAILED: "No s'ha pogut fer ni triar la foto. Torna-ho a provar.",
   BROWSE_VIDEOS: 'Explorar vídeos',
   EDIT_PHOTO: 'Editar foto',
   DELETE_PHOTO: 'Eliminar foto',

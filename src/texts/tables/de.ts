@@ -243,6 +243,8 @@ export const deTranslation: Record<string, string> = {
   BROWSE_DOCUMENTS: 'Dokumente durchsuchen',
   BROWSE_AUDIOS: 'Audiodateien durchsuchen',
   BROWSE_PHOTOS: 'Fotos durchsuchen',
+  PHOTO_CAPTURE_FAILED:
+    'Das Foto konnte nicht aufgenommen oder ausgewählt werden. Bitte versuchen Sie es erneut.',
   BROWSE_VIDEOS: 'Videos durchsuchen',
   EDIT_PHOTO: 'Foto bearbeiten',
   DELETE_PHOTO: 'Foto löschen',

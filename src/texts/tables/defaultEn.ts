@@ -236,6 +236,7 @@ export const defaultEnTranslation = {
   BROWSE_DOCUMENTS: 'Browse documents',
   BROWSE_AUDIOS: 'Browse audios',
   BROWSE_PHOTOS: 'Browse photos',
+  PHOTO_CAPTURE_FAILED: 'The photo couldn’t be taken or picked. Please try again.',
   BROWSE_VIDEOS: 'Browse videos',
   EDIT_PHOTO: 'Edit photo',
   DELETE_PHOTO: 'Delete photo',

@@ -235,6 +235,7 @@ export const enTranslation: Record<string, string> = {
   BROWSE_DOCUMENTS: 'Browse documents',
   BROWSE_AUDIOS: 'Browse audio',
   BROWSE_PHOTOS: 'Browse photos',
+  PHOTO_CAPTURE_FAILED: 'The photo couldn’t be taken or picked. Please try again.',
   BROWSE_VIDEOS: 'Browse videos',
   EDIT_PHOTO: 'Edit photo',
   DELETE_PHOTO: 'Delete photo',

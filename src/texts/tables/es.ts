@@ -228,6 +228,7 @@ export const esTranslation: Record<string, string> = {
   BROWSE_DOCUMENTS: 'Buscar documentos',
   BROWSE_AUDIOS: 'Buscar audios',
   BROWSE_PHOTOS: 'Buscar fotos',
+  PHOTO_CAPTURE_FAILED: 'No se ha podido hacer ni elegir la foto. Inténtalo de nuevo.',
   BROWSE_VIDEOS: 'Buscar vídeos',
   EDIT_PHOTO: 'Editar foto',
   DELETE_PHOTO: 'Eliminar foto',

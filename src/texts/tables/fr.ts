@@ -235,6 +235,7 @@ export const frTranslation: Record<string, string> = {
   BROWSE_DOCUMENTS: 'Parcourir les documents',
   BROWSE_AUDIOS: 'Parcourir les fichiers audio',
   BROWSE_PHOTOS: 'Parcourir les photos',
+  PHOTO_CAPTURE_FAILED: "La photo n'a pas pu être prise ou choisie. Veuillez réessayer.",
   BROWSE_VIDEOS: 'Parcourir les vidéos',
   EDIT_PHOTO: 'Modifier la photo',
   DELETE_PHOTO: 'Supprimer la photo',

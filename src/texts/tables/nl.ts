@@ -241,6 +241,7 @@ export const nlTranslation: Record<string, string> = {
   BROWSE_DOCUMENTS: 'Documenten doorzoeken',
   BROWSE_AUDIOS: 'Audio doorzoeken',
   BROWSE_PHOTOS: "Foto's doorzoeken",
+  PHOTO_CAPTURE_FAILED: 'De foto kon niet worden gemaakt of gekozen. Probeer het opnieuw.',
   BROWSE_VIDEOS: "Video's doorzoeken",
   EDIT_PHOTO: 'Foto bewerken',
   DELETE_PHOTO: 'Foto verwijderen',

@@ -229,6 +229,7 @@ export const ptTranslation: Record<string, string> = {
   BROWSE_DOCUMENTS: 'Procurar documentos',
   BROWSE_AUDIOS: 'Procurar áudio',
   BROWSE_PHOTOS: 'Procurar fotos',
+  PHOTO_CAPTURE_FAILED: 'Não foi possível tirar ou escolher a foto. Tente novamente.',
   BROWSE_VIDEOS: 'Procurar vídeos',
   EDIT_PHOTO: 'Editar foto',
   DELETE_PHOTO: 'Eliminar foto',

@@ -1,1 +1,3 @@
-export {};
+import './registerOnLoad';
+export * from './canvas';
+export { mediaWidgets, registerMediaWidgets } from './registerMediaWidgets';

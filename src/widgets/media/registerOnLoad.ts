@@ -1,0 +1,4 @@
+import { registerMediaWidgets } from './registerMediaWidgets';
+
+// Before anything renders, as the engine's own widgets do.
+registerMediaWidgets();
