@@ -11,6 +11,8 @@ const override = 'x-quel-consumer-override';
 test('an administrator opens the developer page, works as the demo user and logs out to a plain sign-in', async ({
   page,
 }) => {
+  // Two sign-ins and a logout through the service's pages: slow on a busy machine.
+  test.slow();
   await signIn(page, 'admin', 'admin');
   const settings = new SettingsPage(page);
   await settings.open();

@@ -12,6 +12,8 @@ const service = new DevServiceClient(serviceOrigin);
 test('a user changes the profile name and the password, signs out and in again, and speaks Dutch', async ({
   page,
 }) => {
+  // Two sign-ins and a logout through the service's pages: slow on a busy machine.
+  test.slow();
   await service.restoreUser('keeper');
   await signIn(page, 'keeper', 'keeper');
   const settings = new SettingsPage(page);
