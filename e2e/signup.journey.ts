@@ -30,14 +30,16 @@ test('a new company signs up from the start screen, verifies its e-mail address 
   await expect(drawer.getByText('Passwords do not match')).toBeVisible();
   await expect(drawer.getByText('You have to agree to the terms to continue')).toBeVisible();
   await drawer.getByLabel('Confirm password').fill('sand-castle-42');
-  await drawer.getByRole('checkbox').focus();
-  await page.keyboard.press('Space');
+  // The box drawn for the hidden checkbox; the label's links would open the terms instead.
+  await drawer.locator('label[for="agreeTerms"] span[aria-hidden="true"]').first().click();
   await expect(drawer.getByRole('checkbox')).toBeChecked();
   await drawer.getByRole('button', { name: 'Create account' }).click();
 
   await expect(page).toHaveURL(/\/verify-email$/);
   await expect(page.getByRole('heading', { name: /really Noor/ })).toBeVisible();
-  const [sent] = await service.requests({ method: 'POST', path: '/api/v2/signup' });
+  const sent = (await service.requests({ method: 'POST', path: '/api/v2/signup' })).find(
+    (entry) => (entry.body as { emailAddress?: string })?.emailAddress === email,
+  )!;
   expect(sent.body).toMatchObject({
     customerName: 'Dune Builders',
     segment: 'FACILITY',
