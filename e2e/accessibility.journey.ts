@@ -51,6 +51,26 @@ async function openList(page: Page, tab: RegExp, region: string) {
   ).toBeVisible();
 }
 
+async function openFieldWork(page: Page, form: string) {
+  const main = new MainLayoutPage(page);
+  await main.switchWorkspace('Harbour Stores');
+  await expect(main.header()).toHaveText('Harbour Stores');
+  await openForm(page, 'Field work', form);
+}
+
+async function openLocationMap(page: Page) {
+  // A device that knows where it is, so the current-location field fills itself at once.
+  await page.evaluate(() => {
+    window.__platformFakes!.geolocation.autoPosition = {
+      coords: { latitude: 52.09, longitude: 5.12, accuracy: 25 },
+    };
+  });
+  await openFieldWork(page, 'Site visit');
+  await expect(page.getByText('52.09, 5.12')).toBeVisible();
+  await page.getByRole('button', { name: 'Select location' }).first().click();
+  await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+}
+
 const screens: Screen[] = [
   {
     name: 'the intro',
@@ -224,6 +244,52 @@ const screens: Screen[] = [
       await expect(page.getByTestId('expired-page')).toBeVisible();
     },
     expectedErrors: [/status of 401/, /Couldn't authorize direct url/],
+  },
+  {
+    name: 'a form of content and computed fields',
+    user: 'demo',
+    title: 'Site briefing | Quelvo',
+    open: (page) => openFieldWork(page, 'Site briefing'),
+  },
+  {
+    name: 'a help dialog',
+    user: 'demo',
+    title: 'Site briefing | Quelvo',
+    open: async (page) => {
+      await openFieldWork(page, 'Site briefing');
+      await page.getByRole('button', { name: 'What to wear?' }).click();
+      await expect(page.getByRole('dialog').getByRole('heading')).toBeVisible();
+    },
+  },
+  {
+    name: 'the map of a location field',
+    user: 'demo',
+    title: 'Site visit | Quelvo',
+    open: openLocationMap,
+  },
+  {
+    name: 'the address search of a map',
+    user: 'demo',
+    title: 'Site visit | Quelvo',
+    open: async (page) => {
+      await openLocationMap(page);
+      await page.getByRole('button', { name: 'Search...' }).click();
+      await page.getByRole('searchbox').last().fill('harbour');
+      await expect(page.getByRole('button', { name: /Harbour museum/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'the edit drawer of a location field',
+    user: 'demo',
+    title: 'Site visit | Quelvo',
+    open: async (page) => {
+      await openLocationMap(page);
+      const map = page.locator('.leaflet-container');
+      const box = (await map.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.getByRole('button', { name: 'Edit location' }).last().click();
+      await expect(page.getByRole('button', { name: 'Coordinates' })).toBeVisible();
+    },
   },
   {
     name: 'the sign-up drawer',

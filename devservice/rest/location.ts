@@ -1,4 +1,5 @@
 import { HttpError, sendText, sendJson, type Router } from '../http';
+import { tileSvg, type TileStyle } from './tiles';
 
 /** Places the stand-in knows; a point near one answers its address, elsewhere no result. */
 const knownPlaces = [
@@ -24,7 +25,50 @@ const knownPlaces = [
     country: 'Netherlands',
     countryCode: 'nl',
   },
+  // Three places a search for "harbour" finds together.
+  {
+    latitude: 51.9035,
+    longitude: 4.46,
+    descriptiveName: 'Harbour office',
+    road: 'Pier',
+    houseNumber: '4',
+    postcode: '3089 JB',
+    city: 'Rotterdam',
+    country: 'Netherlands',
+    countryCode: 'nl',
+  },
+  {
+    latitude: 51.917,
+    longitude: 4.483,
+    descriptiveName: 'Harbour museum',
+    road: 'Leuvehaven',
+    houseNumber: '1',
+    postcode: '3011 EA',
+    city: 'Rotterdam',
+    country: 'Netherlands',
+    countryCode: 'nl',
+  },
+  {
+    latitude: 51.8875,
+    longitude: 4.3565,
+    descriptiveName: 'Harbour master post',
+    road: 'Waalhaven Oostzijde',
+    houseNumber: '1',
+    postcode: '3087 BM',
+    city: 'Rotterdam',
+    country: 'Netherlands',
+    countryCode: 'nl',
+  },
 ];
+
+/**
+ * Forward-search fixtures: a text that names one known place finds it, "harbour" finds several,
+ * anything else finds nothing; a text that starts with "slow" answers after `slowSearchMs` (as
+ * a busy geocoder does) with what the rest of the text finds.
+ */
+export const slowSearchMs = 2500;
+
+const tileStyles = new Set<TileStyle>(['street', 'satellite']);
 
 const nearDegrees = 0.01;
 
@@ -65,12 +109,12 @@ export function addLocationRoutes(router: Router, prefix = '/location') {
     sendJson(ctx.res, 200, {
       tiles: {
         STREET: {
-          url: `${origin}${prefix}/tiles/street/{z}/{x}/{y}.png`,
-          attribution: 'Map data: demo tiles',
+          url: `${origin}${prefix}/tiles/street/{z}/{x}/{y}.svg`,
+          attribution: 'Map data: <a href="https://tiles.quelvo.example/">demo tiles</a>',
           maxZoom: 19,
         },
         SATELLITE: {
-          url: `${origin}${prefix}/tiles/satellite/{z}/{x}/{y}.png`,
+          url: `${origin}${prefix}/tiles/satellite/{z}/{x}/{y}.svg`,
           attribution: 'Imagery: demo tiles',
           maxZoom: 18,
         },
@@ -93,8 +137,24 @@ export function addLocationRoutes(router: Router, prefix = '/location') {
     sendText(ctx.res, 200, svg, 'image/svg+xml');
   });
 
-  router.get(`${prefix}/opencage/forward`, (ctx) => {
-    const query = (ctx.url.searchParams.get('q') ?? '').trim().toLowerCase();
+  router.get(`${prefix}/tiles/:style/:z/:x/:file`, (ctx) => {
+    const style = ctx.params.style as TileStyle;
+    const match = /^(\d+)\.svg$/.exec(ctx.params.file ?? '');
+    const [z, x, y] = [Number(ctx.params.z), Number(ctx.params.x), Number(match?.[1])];
+    const inRange = (n: number) => Number.isInteger(n) && n >= 0 && n < 2 ** z;
+    if (!tileStyles.has(style) || !match || !Number.isInteger(z) || z < 0 || z > 22)
+      throw new HttpError(404, 'not_found', 'No such tile');
+    if (!inRange(x) || !inRange(y)) throw new HttpError(404, 'not_found', 'No such tile');
+    ctx.res.setHeader('Cache-Control', 'public, max-age=86400');
+    sendText(ctx.res, 200, tileSvg(style, z, x, y), 'image/svg+xml');
+  });
+
+  router.get(`${prefix}/opencage/forward`, async (ctx) => {
+    let query = (ctx.url.searchParams.get('q') ?? '').trim().toLowerCase();
+    if (query.startsWith('slow')) {
+      query = query.slice(4).trim();
+      await new Promise((resolve) => setTimeout(resolve, slowSearchMs));
+    }
     const addressOnly = ctx.url.searchParams.get('address_only') === '1';
     const results = query
       ? knownPlaces

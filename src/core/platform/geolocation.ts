@@ -15,7 +15,7 @@ export interface GeoPosition {
 export interface WatchOptions {
   enableHighAccuracy: boolean;
   timeout: number;
-  maximumAge: number;
+  maximumAge?: number;
 }
 
 /** Device position: a watch (its first callback is what the app uses) and the permission state. */

@@ -362,6 +362,9 @@ export const caTranslation: Record<string, string> = {
   FAILED_ADD_TEMPLATES_one: 'Error en afegir la plantilla del formulari',
   FAILED_ADD_TEMPLATES_other: 'Error en afegir les plantilles dels formularis',
   LOCATION_FETCH_FAILED: "No s'ha pogut obtenir la ubicació",
+  ADDRESS_SEARCH_FAILED: "La cerca d'adreces ha fallat",
+  ADDRESS_SEARCH_FAILED_DESCRIPTION:
+    "No s'han pogut cercar les adreces. Comprova la connexió i torna-ho a provar.",
   FETCH_LOCATION: 'Obtenir la ubicació',
   FETCHING_LOCATION: 'Obtenint la ubicació...',
   FETCHED_LOCATION: 'Ubicació obtinguda',

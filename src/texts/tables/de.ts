@@ -383,6 +383,9 @@ export const deTranslation: Record<string, string> = {
   FAILED_ADD_TEMPLATES_one: 'Formularvorlage konnte nicht hinzugefügt werden',
   FAILED_ADD_TEMPLATES_other: 'Formularvorlagen konnten nicht hinzugefügt werden',
   LOCATION_FETCH_FAILED: 'Ihr Standort konnte nicht ermittelt werden',
+  ADDRESS_SEARCH_FAILED: 'Adresssuche fehlgeschlagen',
+  ADDRESS_SEARCH_FAILED_DESCRIPTION:
+    'Die Adressen konnten nicht gesucht werden. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
   FETCH_LOCATION: 'Standort ermitteln',
   FETCHING_LOCATION: 'Standort wird ermittelt...',
   FETCHED_LOCATION: 'Standort ermittelt',

@@ -371,6 +371,9 @@ export const defaultEnTranslation = {
   FAILED_ADD_TEMPLATES_one: 'Failed to add form template',
   FAILED_ADD_TEMPLATES_other: 'Failed to add form templates',
   LOCATION_FETCH_FAILED: 'Your location could not be fetched',
+  ADDRESS_SEARCH_FAILED: 'Address search failed',
+  ADDRESS_SEARCH_FAILED_DESCRIPTION:
+    'The addresses could not be looked up. Check the connection and try again.',
   FETCH_LOCATION: 'Fetch location',
   FETCHING_LOCATION: 'Fetching location...',
   FETCHED_LOCATION: 'Location fetched',

@@ -363,6 +363,9 @@ export const esTranslation: Record<string, string> = {
   FAILED_ADD_TEMPLATES_one: 'Error al añadir la plantilla del formulario',
   FAILED_ADD_TEMPLATES_other: 'Error al añadir la plantilla del formulario',
   LOCATION_FETCH_FAILED: 'No se ha podido obtener la ubicación',
+  ADDRESS_SEARCH_FAILED: 'La búsqueda de direcciones ha fallado',
+  ADDRESS_SEARCH_FAILED_DESCRIPTION:
+    'No se han podido buscar las direcciones. Comprueba la conexión y vuelve a intentarlo.',
   FETCH_LOCATION: 'Obtener ubicación',
   FETCHING_LOCATION: 'Obteniendo ubicación...',
   FETCHED_LOCATION: 'Ubicación obtenida',

@@ -372,6 +372,9 @@ export const frTranslation: Record<string, string> = {
   FAILED_ADD_TEMPLATES_one: 'Erreur ajout modèle formulaire',
   FAILED_ADD_TEMPLATES_other: 'Erreur ajout modèles formulaire',
   LOCATION_FETCH_FAILED: "La localisation n'a pas pu être récupérée",
+  ADDRESS_SEARCH_FAILED: "La recherche d'adresse a échoué",
+  ADDRESS_SEARCH_FAILED_DESCRIPTION:
+    "Les adresses n'ont pas pu être recherchées. Vérifiez la connexion et réessayez.",
   FETCH_LOCATION: 'Récupérer la localisation',
   FETCHING_LOCATION: 'Récupération de la localisation...',
   FETCHED_LOCATION: 'Localisation récupérée',

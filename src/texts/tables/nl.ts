@@ -377,6 +377,9 @@ export const nlTranslation: Record<string, string> = {
   FAILED_ADD_TEMPLATES_one: 'Het is niet gelukt om het template formulier te laden',
   FAILED_ADD_TEMPLATES_other: 'Het is niet gelukt om het template toe te voegen als formulier',
   LOCATION_FETCH_FAILED: 'Je locatie kon niet worden opgehaald',
+  ADDRESS_SEARCH_FAILED: 'Zoeken naar adres mislukt',
+  ADDRESS_SEARCH_FAILED_DESCRIPTION:
+    'De adressen konden niet worden opgezocht. Controleer de verbinding en probeer het opnieuw.',
   FETCH_LOCATION: 'Locatie ophalen',
   FETCHING_LOCATION: 'Locatie wordt opgehaald...',
   FETCHED_LOCATION: 'Locatie opgehaald',

@@ -364,6 +364,9 @@ export const ptTranslation: Record<string, string> = {
   FAILED_ADD_TEMPLATES_one: 'Erro ao carregar modelo de formulário',
   FAILED_ADD_TEMPLATES_other: 'Erro ao carregar modelos de formulário',
   LOCATION_FETCH_FAILED: 'Não foi possível obter a localização',
+  ADDRESS_SEARCH_FAILED: 'A pesquisa de endereços falhou',
+  ADDRESS_SEARCH_FAILED_DESCRIPTION:
+    'Não foi possível pesquisar os endereços. Verifique a ligação e tente novamente.',
   FETCH_LOCATION: 'Obter localização',
   FETCHING_LOCATION: 'A obter a localização...',
   FETCHED_LOCATION: 'Localização obtida',

@@ -18,6 +18,8 @@ import {
   validateTimeDifference,
   weekNumberDefault,
 } from './computed/computedFields';
+import { CurrentLocationWidget, LocationWidget } from './location/LocationWidget';
+import { locationDescriptors } from './location/locationFields';
 
 const nothing = () => undefined;
 
@@ -28,7 +30,7 @@ const weekNumber: WidgetDescriptor = {
   selfFill: fillWeekNumber,
 };
 
-/** The content and computed widgets by registry key. */
+/** The content, computed and location widgets by registry key. */
 export const contentWidgets: Readonly<Record<string, WidgetDescriptor>> = {
   'der.irevoru.plugins:help': {
     component: HelpWidget,
@@ -73,4 +75,9 @@ export const contentWidgets: Readonly<Record<string, WidgetDescriptor>> = {
   'viz.pevrosk:weeknumber': weekNumber,
   'viz.pevrosk:weeknumberc': weekNumber,
   'viz.pevrosk:weeknumberfordedicatedcustomers': weekNumber,
+  'der.irevoru:location': { component: LocationWidget, ...locationDescriptors.location },
+  'viz.molvateriks:currentlocation': {
+    component: CurrentLocationWidget,
+    ...locationDescriptors.currentLocation,
+  },
 };
