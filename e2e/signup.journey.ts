@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { DevServiceClient } from '../devservice/client';
 import { expect, test } from './fixtures';
 import { AppPage, MainLayoutPage, StartPage } from './pages/AppPage';
@@ -5,6 +6,15 @@ import { SettingsPage } from './pages/SettingsPage';
 import { serviceOrigin } from './ports';
 
 const service = new DevServiceClient(serviceOrigin);
+
+/** Taps what stands for a hidden control until the control is checked: a tap while the sheet
+ * still settles can miss. */
+async function choose(tap: Locator, control: Locator) {
+  await expect(async () => {
+    if (!(await control.isChecked())) await tap.click();
+    await expect(control).toBeChecked({ timeout: 1000 });
+  }).toPass();
+}
 
 test('a new company signs up from the start screen, verifies its e-mail address and signs in', async ({
   page,
@@ -18,8 +28,10 @@ test('a new company signs up from the start screen, verifies its e-mail address 
 
   const drawer = page.getByRole('dialog');
   await drawer.getByLabel('Company name').fill('Dune Builders');
-  await drawer.getByText('Facility', { exact: true }).click();
-  await expect(drawer.getByRole('radio', { name: 'Facility' })).toBeChecked();
+  await choose(
+    drawer.getByText('Facility', { exact: true }),
+    drawer.getByRole('radio', { name: 'Facility' }),
+  );
   await drawer.getByLabel('First name').fill('Noor');
   await drawer.getByLabel('Last name').fill('Visser');
   await drawer.getByLabel('Email address').fill(email);
@@ -31,8 +43,10 @@ test('a new company signs up from the start screen, verifies its e-mail address 
   await expect(drawer.getByText('You have to agree to the terms to continue')).toBeVisible();
   await drawer.getByLabel('Confirm password').fill('sand-castle-42');
   // The box drawn for the hidden checkbox; the label's links would open the terms instead.
-  await drawer.locator('label[for="agreeTerms"] span[aria-hidden="true"]').first().click();
-  await expect(drawer.getByRole('checkbox')).toBeChecked();
+  await choose(
+    drawer.locator('label[for="agreeTerms"] span[aria-hidden="true"]').first(),
+    drawer.getByRole('checkbox'),
+  );
   await drawer.getByRole('button', { name: 'Create account' }).click();
 
   await expect(page).toHaveURL(/\/verify-email$/);
