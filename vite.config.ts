@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
-import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { requireSettings } from './scripts/buildSettings.mjs';
@@ -15,8 +16,34 @@ function commitId(): string {
   }
 }
 
+/** Dev server only: /__demo/previous-app fills the browser with a demo user's previous-app items. */
+function previousAppDemo(): Plugin {
+  return {
+    name: 'previous-app-demo',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use('/__demo/previous-app', (_req, res) => {
+        res.setHeader('content-type', 'text/html; charset=utf-8');
+        res.end(
+          '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Previous app demo</title></head>' +
+            '<body style="font-family:sans-serif;max-width:36rem;margin:3rem auto;line-height:1.5">' +
+            '<h1>Previous app</h1><p id="status">Filling…</p>' +
+            '<script type="module" src="/devservice/demo/previousAppPage.ts"></script></body></html>',
+        );
+      });
+    },
+  };
+}
+
+const browserAliases: Record<string, string> = process.env.VITEST
+  ? {}
+  : { events: fileURLToPath(new URL('./src/core/platform/eventEmitter.ts', import.meta.url)) };
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), requireSettings()],
+  plugins: [react(), tailwindcss(), requireSettings(), previousAppDemo()],
+  // The previous app's document database imports Node's event emitter; in a browser a small
+  // one of ours stands in for it. Tests run on Node, which has its own.
+  resolve: { alias: browserAliases },
   define: {
     'import.meta.env.VITE_BUILD_COMMIT_ID': JSON.stringify(commitId()),
   },

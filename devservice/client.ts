@@ -72,7 +72,7 @@ export class DevServiceClient {
     return this.control(`/requests?${query}`);
   }
   rows(
-    kind: 'submissions' | 'fields' | 'entries' | 'sent' | 'devices' | 'files',
+    kind: 'submissions' | 'fields' | 'entries' | 'sent' | 'devices' | 'files' | 'migrated',
     query: Record<string, string> = {},
   ) {
     return this.control<Record<string, unknown>[]>(`/rows/${kind}?${new URLSearchParams(query)}`);

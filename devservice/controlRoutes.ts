@@ -93,7 +93,7 @@ async function writeRows(
  *   POST /users/:username/expire-tokens            access tokens issued so far stop working; sockets close
  *   POST /users/:username/revoke-tokens            also refresh tokens and sessions (refresh: invalid_grant)
  *   POST /users/:username/list-data                the user's rows replaced by full lists (sent, drafts, tasks)
- *   GET  /rows/:kind[?username=&submissionId=]     submissions, fields, entries, sent, devices, files
+ *   GET  /rows/:kind[?username=&submissionId=]     submissions, fields, entries, sent, devices, files, migrated
  *   POST /rows/:kind {username, rows}              write submissions, fields (with entries) or entries
  *   POST /tasks {username?, formId, customerId?, message?, dueDate?, values?, id?}
  *   POST /sent/:id/send                            a final submission becomes sent now
@@ -190,6 +190,7 @@ export function createControlRouter(service: ServiceContext, api: () => DevServi
       sent: 'app.sent_submissions',
       devices: 'app.push_devices',
       files: 'app.files',
+      migrated: 'app.migrated_submissions',
     };
     const table = tablesByKind[ctx.params.kind];
     if (!table) throw new HttpError(404, 'not_found', `No table ${ctx.params.kind}`);
@@ -197,7 +198,9 @@ export function createControlRouter(service: ServiceContext, api: () => DevServi
       ctx.params.kind === 'files'
         ? 'id, "customerId", "submissionId", name, "contentType", length(content) as size'
         : '*';
-    const ownerColumn = ['sent', 'devices'].includes(ctx.params.kind) ? 'username' : '"userId"';
+    const ownerColumn = ['sent', 'devices', 'migrated'].includes(ctx.params.kind)
+      ? 'username'
+      : '"userId"';
     const owner =
       ctx.params.kind === 'files' || !user
         ? null

@@ -174,6 +174,18 @@ create table if not exists app.customers (
   "customerId" integer primary key,
   customer jsonb not null
 );
+-- Items of the previous app, uploaded by the migration: one per guid however often it is sent.
+create table if not exists app.migrated_submissions (
+  guid text primary key,
+  "userId" text not null,
+  username text not null,
+  "customerId" integer not null,
+  "formId" text,
+  kind text not null,
+  empty boolean not null default false,
+  body jsonb not null,
+  "receivedAt" timestamptz not null default now()
+);
 
 create table if not exists app.service_state (
   key text primary key,
@@ -195,6 +207,7 @@ export const resetTables = [
   'app.added_forms',
   'app.accounts',
   'app.customers',
+  'app.migrated_submissions',
 ];
 
 export type Database = PGlite;

@@ -16,6 +16,7 @@ import { customerOf, tokenAccess, userAccess, userOrTokenAccess } from './access
 import { dataSourceState, entriesText, versionEntries } from './dataSources';
 import { addAccountRoutes, addCountryLookupRoutes } from './account';
 import { addLocationRoutes } from './location';
+import { addMigrationRoutes } from './migration';
 import { addImageProxyRoutes } from './imageProxy';
 import { addLicencePlateRoutes, addPostcodeRoutes } from './vehicleLookups';
 import { addSubmissionSearchRoutes } from './submissionSearch';
@@ -498,6 +499,7 @@ export function createRestRouter(service: ServiceContext): Router {
   addTemplateRoutes(router, service, v1);
   addSubmissionSearchRoutes(router, service, v1, summary);
   addAccountRoutes(router, service, v1);
+  addMigrationRoutes(router, service, v1);
   addLocationRoutes(router);
   addCountryLookupRoutes(router);
   addImageProxyRoutes(router);

@@ -25,8 +25,11 @@ export async function playDevice(page: Page, platform: 'ios' | 'android' = 'ios'
   }, platform);
 }
 
-/** Signs in with the device's own sign-in, answered by the service's tokens for the user. */
-export async function signInOnDevice(page: Page, username: string) {
+/**
+ * Starts a sign-in with the device's own sign-in, answered by the service's tokens for the
+ * user; the caller waits for the screen it leads to.
+ */
+export async function startDeviceSignIn(page: Page, username: string) {
   const tokens = await service.issueTokens(username);
   await page.goto('/login');
   await page.waitForFunction(() => !!window.__platformFakes);
@@ -40,6 +43,11 @@ export async function signInOnDevice(page: Page, username: string) {
     });
   }, tokens);
   await new StartPage(page).logIn();
+}
+
+/** Signs in with the device's own sign-in and waits for the main layout. */
+export async function signInOnDevice(page: Page, username: string) {
+  await startDeviceSignIn(page, username);
   const main = new MainLayoutPage(page);
   await expect(main.root()).toBeVisible();
   return main;

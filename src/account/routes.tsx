@@ -33,8 +33,6 @@ const settingsRoute: RouteObject = {
   children: [
     { path: 'profile/*', lazy: screen((m) => m.ProfileScreen) },
     { path: 'password/*', lazy: screen((m) => m.PasswordScreen) },
-    // Filled by the migration screens; until then it leads back to the menu.
-    { path: 'migration/*', element: toSettings },
     { path: 'language/*', lazy: screen((m) => m.LanguageScreen) },
     { path: 'support/*', lazy: screen((m) => m.SupportScreen) },
     { path: 'developer/*', lazy: screen((m) => m.DeveloperRoute) },

@@ -1,6 +1,6 @@
 export { AppRoot } from './AppRoot';
 // What the account screens, which come later, use of the shell.
-export { registerAccountScreens, accountScreens } from './root/accountScreens';
+export { accountScreens } from './root/accountScreens';
 export type { AccountScreens, SignupDrawerProps } from './root/accountScreens';
 export { PageContent } from './folders/PageContent';
 export { QueryStateView } from './shared/QueryStateView';

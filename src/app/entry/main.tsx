@@ -2,9 +2,11 @@ import { createRoot } from 'react-dom/client';
 import '../index.css';
 import { logger } from '../../core';
 import { initTexts } from '../../texts';
-import { accountScreens } from '../../account/routes';
-import { registerAccountScreens } from '../root/accountScreens';
+import { lazy } from 'react';
+import { useMigrationPending } from '../../account/migration/migrationStatus';
+import { accountScreens as settingsScreens } from '../../account/routes';
 import { AppRoot } from '../AppRoot';
+import { provideAccountScreens } from '../root/accountScreens';
 import { attachAppContext } from '../startup/appContext';
 import { initMonitoring } from '../startup/monitoring';
 import { createAppQueryClient } from '../startup/queryCache';
@@ -15,7 +17,21 @@ import { rootProviders } from './rootProviders';
 const container = document.getElementById('root');
 if (!container) throw new Error('Could not start: the page has no #root element');
 
-registerAccountScreens(accountScreens);
+// The migration screens load when first shown; the guard's check is needed at once.
+provideAccountScreens({
+  MigrationSlidesScreen: lazy(() =>
+    import('../../account/migration/MigrationSlidesScreen').then((m) => ({
+      default: m.MigrationSlidesScreen,
+    })),
+  ),
+  MigrationListScreen: lazy(() =>
+    import('../../account/migration/MigrationListScreen').then((m) => ({
+      default: m.MigrationListScreen,
+    })),
+  ),
+  useMigrationPending,
+  ...settingsScreens,
+});
 initMonitoring();
 attachAppContext();
 const queryClient = createAppQueryClient();

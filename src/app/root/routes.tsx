@@ -9,8 +9,8 @@ import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScree
 import { StartScreen } from '../screens/start/StartScreen';
 import { withInputWidgets } from '../shared/formEngine';
 import { LoadingScreen } from '../shared/LoadingScreen';
-import { accountScreens } from './accountScreens';
-import { AuthGuard } from './AuthGuard';
+import { accountScreens, AccountScreen } from './accountScreens';
+import { AuthGuard, MigrateRoute } from './AuthGuard';
 import { hasFinishedIntro } from './navigation';
 import { RootLayout } from './RootLayout';
 
@@ -75,11 +75,12 @@ export const buildAppRoutes = (): RouteObject[] => [
       { path: 'login', element: <LoginRoute /> },
       { path: 'intro/*', lazy: lazyScreens.intro },
       { path: 'signup', lazy: lazyScreens.signup },
-      ...accountScreens().openRoutes,
+      ...(accountScreens().openRoutes ?? []),
       { path: 'form/:token', lazy: lazyScreens.directForm },
       { path: 'form/:token/:formVersionId', lazy: lazyScreens.directFormPreview },
       // The token of a shared link is not read here; the route only opens the submission.
       { path: 'submissions/:id/:token', lazy: lazyScreens.submission },
+      { path: 'migrate', element: <MigrateRoute /> },
       {
         element: <AuthGuard />,
         children: [
@@ -90,7 +91,11 @@ export const buildAppRoutes = (): RouteObject[] => [
               { path: 'tasks/*', element: <TasksScreen /> },
               { path: 'drafts/*', element: <DraftsScreen /> },
               { path: 'sent/*', element: <SentScreen /> },
-              ...accountScreens().mainLayoutRoutes,
+              {
+                path: 'settings/migration/*',
+                element: <AccountScreen name="MigrationListScreen" />,
+              },
+              ...(accountScreens().mainLayoutRoutes ?? []),
             ],
           },
           { path: 'submissions/:id', lazy: lazyScreens.submission },

@@ -102,3 +102,16 @@ export type { PreferencesPort } from './preferences';
 export { createCapacitorPreferencesPort } from './preferences';
 export { createFakePreferences } from './preferences.fake';
 export type { FakePreferences } from './preferences.fake';
+export type {
+  LegacyDatabasesPort,
+  LegacyDocument,
+  LegacyDocumentDatabase,
+  LegacyRow,
+} from './legacyDatabases';
+export {
+  createBrowserLegacyDatabasesPort,
+  createSqliteLegacyDatabasesPort,
+  deviceHasSqlitePlugin,
+} from './legacyDatabases';
+export { createFakeLegacyDatabases } from './legacyDatabases.fake';
+export type { FakeLegacyDatabases } from './legacyDatabases.fake';

@@ -29,6 +29,13 @@ import { createFakeSqlite, type FakeSqlite } from './sqlite.fake';
 import { createCapacitorFilesystemPort, type FilesystemPort } from './filesystem';
 import { createFakeFilesystem, type FakeFilesystem } from './filesystem.fake';
 import { createPersistentFakeFilesystem } from './filesystem.persistent';
+import {
+  createBrowserLegacyDatabasesPort,
+  createSqliteLegacyDatabasesPort,
+  deviceHasSqlitePlugin,
+  type LegacyDatabasesPort,
+} from './legacyDatabases';
+import { createFakeLegacyDatabases, type FakeLegacyDatabases } from './legacyDatabases.fake';
 import { createCapacitorCameraPort, type CameraPort } from './camera';
 import { createFakeCamera, type FakeCamera } from './camera.fake';
 import { createCapacitorBarcodeScannerPort, type BarcodeScannerPort } from './barcodeScanner';
@@ -67,6 +74,7 @@ export interface PlatformPorts {
   appSettings: AppSettingsPort;
   inAppBrowser: InAppBrowserPort;
   preferences: PreferencesPort;
+  legacyDatabases: LegacyDatabasesPort;
 }
 
 /** The fakes a test build installs; their controls are exposed on `window.__platformFakes`. */
@@ -90,6 +98,7 @@ export interface PlatformFakes {
   appSettings: FakeAppSettings;
   inAppBrowser: FakeInAppBrowser;
   preferences: FakePreferences;
+  legacyDatabases: FakeLegacyDatabases;
 }
 
 declare global {
@@ -131,6 +140,7 @@ export function createFakePorts(platform: PlatformName = 'web'): {
     appSettings: createFakeAppSettings(),
     inAppBrowser: createFakeInAppBrowser(),
     preferences: createFakePreferences(),
+    legacyDatabases: createFakeLegacyDatabases(platform === 'web' ? 'browser' : 'sqlite'),
   };
   return { ports: { platform, ...fakes }, fakes };
 }
@@ -176,6 +186,10 @@ function createPorts(): PlatformPorts {
     appSettings: createCapacitorAppSettingsPort(),
     inAppBrowser: createCapacitorInAppBrowserPort(),
     preferences: createCapacitorPreferencesPort(),
+    legacyDatabases:
+      platform !== 'web' && deviceHasSqlitePlugin()
+        ? createSqliteLegacyDatabasesPort()
+        : createBrowserLegacyDatabasesPort(),
   };
 }
 

@@ -311,6 +311,11 @@ export const caTranslation: Record<string, string> = {
   MIGRATION_PAGE_4_TITLE: 'Fet!',
   MIGRATION_PAGE_4_TEXT: "Els teus esborranys s'han migrat. Els trobaràs a Esborranys.",
   MIGRATION_PAGE_4_CTA: 'Anar als esborranys',
+  MIGRATION_FAILED_TITLE: "No s'ha migrat tot",
+  MIGRATION_FAILED_TEXT:
+    "Alguns esborranys i formularis encara no s'han pogut migrar. Es queden segurs en aquest dispositiu: torna-ho a provar ara o més tard des de la configuració.",
+  MIGRATION_LATER: 'Més tard',
+  MIGRATION_PROGRESS: 'Progrés de la migració',
   SETTINGS_LANGUAGE: 'Idioma',
   SETTINGS_SUPPORT: 'Suport',
   SETTINGS_LOGOUT: 'Tancar sessió',

@@ -329,6 +329,11 @@ export const deTranslation: Record<string, string> = {
   MIGRATION_PAGE_4_TEXT:
     'Ihre Entwürfe und Submissions wurden übertragen. Sie finden sie unter Ihren Entwürfen.',
   MIGRATION_PAGE_4_CTA: "Los geht's",
+  MIGRATION_FAILED_TITLE: 'Noch nicht alles wurde migriert',
+  MIGRATION_FAILED_TEXT:
+    'Einige Entwürfe und Formulare konnten noch nicht migriert werden. Sie bleiben sicher auf diesem Gerät: Versuchen Sie es jetzt erneut oder später in den Einstellungen.',
+  MIGRATION_LATER: 'Später',
+  MIGRATION_PROGRESS: 'Fortschritt der Migration',
   SETTINGS_LANGUAGE: 'Sprache',
   SETTINGS_SUPPORT: 'Support',
   SETTINGS_LOGOUT: 'Ausloggen',

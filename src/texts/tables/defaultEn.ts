@@ -320,6 +320,11 @@ export const defaultEnTranslation = {
   MIGRATION_PAGE_4_TEXT:
     'Your drafts & forms have been migrated. You can find them in your drafts.',
   MIGRATION_PAGE_4_CTA: 'Get started',
+  MIGRATION_FAILED_TITLE: 'Not everything was migrated',
+  MIGRATION_FAILED_TEXT:
+    'Some drafts and forms could not be migrated yet. They stay safe on this device: try again now, or later from the settings.',
+  MIGRATION_LATER: 'Later',
+  MIGRATION_PROGRESS: 'Migration progress',
   SETTINGS_LANGUAGE: 'Language',
   SETTINGS_SUPPORT: 'Support',
   SETTINGS_LOGOUT: 'Log out',

@@ -310,6 +310,11 @@ export const esTranslation: Record<string, string> = {
   MIGRATION_PAGE_4_TITLE: '¡Listo!',
   MIGRATION_PAGE_4_TEXT: 'Tus borradores se han migrado. Los encontrarás en Borradores.',
   MIGRATION_PAGE_4_CTA: 'Ir a borradores',
+  MIGRATION_FAILED_TITLE: 'No se ha migrado todo',
+  MIGRATION_FAILED_TEXT:
+    'Algunos borradores y formularios aún no se han podido migrar. Siguen a salvo en este dispositivo: inténtalo de nuevo ahora o más tarde desde los ajustes.',
+  MIGRATION_LATER: 'Más tarde',
+  MIGRATION_PROGRESS: 'Progreso de la migración',
   SETTINGS_LANGUAGE: 'Idioma',
   SETTINGS_SUPPORT: 'Soporte',
   SETTINGS_LOGOUT: 'Cerrar sesión',

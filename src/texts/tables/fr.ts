@@ -319,6 +319,11 @@ export const frTranslation: Record<string, string> = {
   MIGRATION_PAGE_4_TITLE: "C'est fait !",
   MIGRATION_PAGE_4_TEXT: 'Vos brouillons ont été migrés. Vous les trouverez dans Brouillons.',
   MIGRATION_PAGE_4_CTA: 'Aller aux brouillons',
+  MIGRATION_FAILED_TITLE: "Tout n'a pas été migré",
+  MIGRATION_FAILED_TEXT:
+    "Certains brouillons et formulaires n'ont pas encore pu être migrés. Ils restent en sécurité sur cet appareil : réessayez maintenant, ou plus tard depuis les paramètres.",
+  MIGRATION_LATER: 'Plus tard',
+  MIGRATION_PROGRESS: 'Progression de la migration',
   SETTINGS_LANGUAGE: 'Langue',
   SETTINGS_SUPPORT: 'Assistance',
   SETTINGS_LOGOUT: 'Se déconnecter',

@@ -325,6 +325,11 @@ export const nlTranslation: Record<string, string> = {
   MIGRATION_PAGE_4_TEXT:
     'Je concepten & registraties zijn gemigreerd. Je vindt ze terug bij je concepten.',
   MIGRATION_PAGE_4_CTA: 'Aan de slag',
+  MIGRATION_FAILED_TITLE: 'Nog niet alles is gemigreerd',
+  MIGRATION_FAILED_TEXT:
+    'Sommige concepten en formulieren konden nog niet worden gemigreerd. Ze blijven veilig op dit apparaat: probeer het nu opnieuw, of later via de instellingen.',
+  MIGRATION_LATER: 'Later',
+  MIGRATION_PROGRESS: 'Voortgang van de migratie',
   SETTINGS_LANGUAGE: 'Taal',
   SETTINGS_SUPPORT: 'Support',
   SETTINGS_LOGOUT: 'Uitloggen',

@@ -312,6 +312,11 @@ export const ptTranslation: Record<string, string> = {
   MIGRATION_PAGE_4_TITLE: 'Está feito!',
   MIGRATION_PAGE_4_TEXT: 'Os seus rascunhos foram migrados. Pode encontrá-los em Rascunhos.',
   MIGRATION_PAGE_4_CTA: 'Ir para os rascunhos',
+  MIGRATION_FAILED_TITLE: 'Nem tudo foi migrado',
+  MIGRATION_FAILED_TEXT:
+    'Alguns rascunhos e formulários ainda não puderam ser migrados. Continuam seguros neste dispositivo: tente novamente agora ou mais tarde nas configurações.',
+  MIGRATION_LATER: 'Mais tarde',
+  MIGRATION_PROGRESS: 'Progresso da migração',
   SETTINGS_LANGUAGE: 'Idioma',
   SETTINGS_SUPPORT: 'Suporte',
   SETTINGS_LOGOUT: 'Desconectar-se',

@@ -69,6 +69,8 @@ function SeamArrow({
   );
 }
 
+const NoSignup = () => null;
+
 export function IntroScreen({ openSignup = false }: { openSignup?: boolean }) {
   const { t } = useTranslation();
   const login = useLoginToHome();
@@ -76,7 +78,7 @@ export function IntroScreen({ openSignup = false }: { openSignup?: boolean }) {
   const [current, setCurrent] = useState(0);
   const [moving, setMoving] = useState(false);
   const [signupOpen, setSignupOpen] = useState(openSignup);
-  const { SignupDrawer } = accountScreens();
+  const SignupDrawer = accountScreens().SignupDrawer ?? NoSignup;
 
   const finishAndLogin = async () => {
     markIntroFinished();

@@ -8,6 +8,8 @@ import { accountScreens } from '../../root/accountScreens';
 import { SlideContent } from '../intro/slides';
 import welcomeBack from '../../../assets/welcome-back.svg';
 
+const NoSignup = () => null;
+
 export function StartScreen() {
   const { t } = useTranslation();
   const navigate = useNavigate();
@@ -15,7 +17,7 @@ export function StartScreen() {
   const login = useLoginToHome();
   const checked = useRef(false);
   const [signupOpen, setSignupOpen] = useState(false);
-  const { SignupDrawer } = accountScreens();
+  const SignupDrawer = accountScreens().SignupDrawer ?? NoSignup;
 
   useEffect(() => {
     if (checked.current) return;

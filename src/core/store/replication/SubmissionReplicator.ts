@@ -79,6 +79,9 @@ interface ReplicatedCollection<D, R> {
   push(rows: RxReplicationWriteToMasterRow<D>[]): Promise<WithDeleted<D>[]>;
 }
 
+/** How long fields wait for a draft the store does not hold yet before they are left out. */
+const newDraftWaitMs = 3000;
+
 /** What the replicator reaches outside the store; tests hand in their own. */
 export interface ReplicatorEnvironment {
   endpoints: { http: string; ws: string };
@@ -350,7 +353,7 @@ export class SubmissionReplicator {
   }
 
   async getActiveFields<T extends FieldDocument>(fields: T[]): Promise<T[]> {
-    return getActiveFields(fields, this.db);
+    return getActiveFields(fields, this.db, { holderWaitMs: newDraftWaitMs });
   }
 
   /** Subscribes to a live stream and feeds its rows, in order, into the replication's stream. */

@@ -31,12 +31,30 @@ export function keepFieldsOfSubmissions<T extends Pick<FieldDocument, 'submissio
 export async function getActiveFields<T extends FieldDocument>(
   fields: T[],
   db: StoreDatabase,
+  { holderWaitMs = 0, pollMs = 100 }: { holderWaitMs?: number; pollMs?: number } = {},
 ): Promise<T[]> {
-  const live = await findLiveSubmissionIds(
-    fields.map((field) => field.submissionId),
-    db,
-  );
+  const ids = fields.map((field) => field.submissionId);
+  let live = await findLiveSubmissionIds(ids, db);
+  // A new draft's fields may be written just before the draft itself (a copy is stored that
+  // way): they wait for it a little, or they would count as pushed and never reach the service.
+  const waitUntil = Date.now() + holderWaitMs;
+  while (Date.now() < waitUntil && (await unknownSubmissionIds(ids, live, db)).length) {
+    await new Promise((resolve) => setTimeout(resolve, pollMs));
+    live = await findLiveSubmissionIds(ids, db);
+  }
   return keepFieldsOfSubmissions(fields, live);
+}
+
+/** Of the ids that are not live, those the store holds no submission for at all. */
+async function unknownSubmissionIds(
+  ids: string[],
+  live: string[],
+  db: StoreDatabase,
+): Promise<string[]> {
+  const missing = [...new Set(ids)].filter((id) => !live.includes(id));
+  if (!missing.length) return [];
+  const found = await db.submissions.findByIds(missing).exec();
+  return missing.filter((id) => !found.has(id));
 }
 
 /**

@@ -158,6 +158,22 @@ describe('a stalled push that lands last', { timeout: 60_000 }, () => {
   });
 });
 
+describe('a draft stored after its fields, as a copy is', { timeout: 60_000 }, () => {
+  it('reaches the service with every field', async () => {
+    const a = await device('device-a');
+    await a.db.fields.bulkInsert(
+      [0, 1].map((i) =>
+        fieldRecord(`K1-f${i}`, 'K1', { data: `copied ${i}`, deviceId: a.deviceId }),
+      ),
+    );
+    await pause(400);
+    await a.db.submissions.insert(submissionRecord('K1', { customerId: 1001 }));
+    await until(async () =>
+      expect(await serviceValues('K1')).toEqual({ 'K1-f0': 'copied 0', 'K1-f1': 'copied 1' }),
+    );
+  });
+});
+
 /** The default a device makes for a field it opens before the field's row has arrived. */
 function untouchedDefault(id: string, submissionId: string, deviceId: string): FieldDocument {
   return fieldRecord(id, submissionId, { data: '', updatedAt: untouchedTimestamp, deviceId });

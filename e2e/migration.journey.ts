@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+import { previousAppDatabases, previousAppPhotos } from '../devservice/fixtures/previousApp';
+import { expect, test } from './fixtures';
+import { MainLayoutPage } from './pages/AppPage';
+import { startDeviceSignIn } from './pages/device';
+import { service } from './pages/SubmissionPage';
+
+// Its own user: the items of the previous app reach the service under this name only.
+const username = 'migrator';
+const migratePath = '/api/v2/customers/1001/submissions/migrate';
+
+/** A phone whose previous app left drafts, saved and queued items and their photos. */
+async function playPhoneOfPreviousApp(page: Page) {
+  await page.addInitScript(() => {
+    window.__fakePlatformName = 'android';
+    localStorage.setItem('FINISHED_INTRO', 'true');
+    // Every percentage the progress bar passes through, as the user would see it move.
+    const seen: string[] = [];
+    (window as unknown as { __progressSeen: string[] }).__progressSeen = seen;
+    new MutationObserver(() => {
+      const bar = document.querySelector('[role="progressbar"]');
+      const value = bar?.getAttribute('aria-valuenow');
+      if (value && seen[seen.length - 1] !== value) seen.push(value);
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+test('the first sign-in migrates the previous app’s items with progress and photos; the next goes straight in', async ({
+  page,
+}) => {
+  await playPhoneOfPreviousApp(page);
+  await page.goto('/login');
+  await page.waitForFunction(() => !!window.__platformFakes);
+  await page.evaluate(
+    async ({ databases, photos, user }) => {
+      const fakes = window.__platformFakes!;
+      for (const { name, docs } of databases) await fakes.legacyDatabases.seed(name, docs);
+      // Written through the device's file system: they outlast the restart of the sign-in.
+      for (const photo of photos) {
+        await fakes.filesystem.writeFile({
+          path: `registrationFiles/${user}/${photo}`,
+          directory: 'LIBRARY',
+          data: new Blob([`jpeg of ${photo}`], { type: 'image/jpeg' }),
+          recursive: true,
+        });
+      }
+    },
+    { databases: previousAppDatabases(username), photos: previousAppPhotos, user: username },
+  );
+  // The uploads end one after another, so each step of the bar shows.
+  for (const [path, delayMs] of [
+    [migratePath, 400],
+    [migratePath, 1200],
+    ['/api/v1.0/client/forms/upload', 2000],
+  ] as const) {
+    await service.addFault({ method: 'POST', path, delayMs, times: 1 });
+  }
+
+  await startDeviceSignIn(page, username);
+  const slides = page.getByTestId('migration-slides');
+  await expect(slides).toBeVisible();
+  await expect(page).toHaveURL(/\/migrate$/);
+  await expect(page.getByRole('heading', { name: 'Welcome to the new app' })).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('heading', { name: 'Your drafts come along' })).toBeInViewport();
+  await page.getByRole('button', { name: 'Start migration' }).click();
+  const bar = page.getByRole('progressbar', { name: 'Migration progress' });
+  await expect(bar).toBeInViewport();
+  await expect(page.getByRole('heading', { name: 'All done' })).toBeInViewport({
+    timeout: 20_000,
+  });
+  expect(
+    await page.evaluate(() => (window as unknown as { __progressSeen: string[] }).__progressSeen),
+  ).toEqual(['0', '33', '67', '100']);
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await expect(new MainLayoutPage(page).root()).toBeVisible();
+
+  const migrated = (await service.rows('migrated', { username })) as {
+    guid: string;
+    kind: string;
+    empty: boolean;
+    body: { formName: string; data: Record<string, unknown> };
+  }[];
+  expect(migrated.map((row) => [row.body.formName, row.kind, row.empty]).sort()).toEqual([
+    ['Damage report', 'upload', false],
+    ['Incident report', 'migrate', false],
+    ['Safety round', 'migrate', true],
+  ]);
+  const files = await service.rows('files');
+  const guids = new Set(migrated.map((row) => row.guid));
+  expect(
+    files
+      .filter((file) => guids.has(String(file.submissionId)))
+      .map((file) => file.name)
+      .sort(),
+  ).toEqual([...previousAppPhotos].sort());
+  const damage = migrated.find((row) => row.body.formName === 'Damage report')!;
+  expect(damage.body.data.evidence).toMatch(/^gridfs:\/\/registrationFiles\//);
+  const incident = migrated.find((row) => row.body.formName === 'Incident report')!;
+  expect(incident.body.data.part).toMatchObject({ id: 'part-0007' });
+  expect(incident.body.data.part).not.toMatchObject({ name: 'Pallet jack (old name)' });
+
+  // Signed in again: the migration is done for this user and the folders open at once.
+  await page.evaluate(() => localStorage.removeItem('authorization'));
+  await startDeviceSignIn(page, username);
+  await expect(new MainLayoutPage(page).root()).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(slides).toHaveCount(0);
+  await expect(page).not.toHaveURL(/\/migrate/);
+  expect(await service.rows('migrated', { username })).toHaveLength(3);
+  expect(await service.requests({ method: 'POST', path: migratePath })).toHaveLength(2);
+});
