@@ -75,6 +75,19 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
+      // A rule of its own name, so the import-direction rules below do not replace it.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'rxdb/plugins/storage-sqlite',
+              message:
+                "The library's SQLite storage is a trial that stops past 500 documents: use src/core/store/sqliteStorage.",
+            },
+          ],
+        },
+      ],
     },
   },
   ...importDirection(),

@@ -75,6 +75,7 @@ export default defineConfig(({ mode }) => ({
         extends: true,
         test: {
           name: 'app',
+          sequence: { groupOrder: 0 },
           environment: 'jsdom',
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
@@ -82,9 +83,29 @@ export default defineConfig(({ mode }) => ({
         },
       },
       {
+        // The store's suites again, on our SQLite storage over the embedded WASM SQLite.
+        extends: true,
+        test: {
+          name: 'store-sqlite',
+          environment: 'jsdom',
+          globals: true,
+          include: [
+            'src/core/store/**/*.test.{ts,tsx}',
+            'src/forms/binding/stores.contract.test.ts',
+          ],
+          exclude: ['src/core/store/sqliteStorage.test.ts', 'src/core/store/storage.test.ts'],
+          setupFiles: ['src/test/setup.ts'],
+          env: { STORE_STORAGE: 'sqlite' },
+          // After the other projects: the service runs of one storage beside those of the other
+          // starved the IndexedDB chaos run on a loaded machine.
+          sequence: { groupOrder: 1 },
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'node',
+          sequence: { groupOrder: 0 },
           environment: 'node',
           globals: true,
           include: ['devservice/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -16,7 +16,7 @@ import type { Page } from '@playwright/test';
 import { demoExpiredFormToken, demoFormToken } from '../devservice/fixtures/resources';
 import { expect, test } from './fixtures';
 import { MainLayoutPage } from './pages/AppPage';
-import { signIn } from './pages/session';
+import { goOffline, goOnline, offlineNoise, signIn } from './pages/session';
 import { SubmissionPage } from './pages/SubmissionPage';
 
 interface Screen {
@@ -74,7 +74,7 @@ async function openLocationMap(page: Page) {
 const screens: Screen[] = [
   {
     name: 'the intro',
-    title: /^Quelvo/,
+    title: 'Welcome to Quelvo Forms | Quelvo',
     open: async (page) => {
       await page.goto('/intro');
       await expect(page.getByTestId('intro')).toBeVisible();
@@ -82,7 +82,7 @@ const screens: Screen[] = [
   },
   {
     name: 'the start screen',
-    title: /^Quelvo/,
+    title: 'Welcome back to Quelvo Forms | Quelvo',
     open: async (page) => {
       await page.addInitScript(() => localStorage.setItem('FINISHED_INTRO', 'true'));
       await page.goto('/login');
@@ -92,7 +92,7 @@ const screens: Screen[] = [
   {
     name: 'the folders',
     user: 'demo',
-    title: /Quelvo/,
+    title: 'Forms | Quelvo',
     open: async (page) => {
       await expect(new MainLayoutPage(page).folders().first()).toBeVisible();
     },
@@ -100,7 +100,7 @@ const screens: Screen[] = [
   {
     name: 'the workspace switcher',
     user: 'demo',
-    title: /Quelvo/,
+    title: 'Forms | Quelvo',
     open: async (page) => {
       await new MainLayoutPage(page).header().click();
       await expect(sheet(page)).toBeVisible();
@@ -109,7 +109,7 @@ const screens: Screen[] = [
   {
     name: 'a folder page',
     user: 'demo',
-    title: /Quelvo/,
+    title: 'Inspections | Quelvo',
     open: async (page) => {
       const main = new MainLayoutPage(page);
       await main.openFolder('Inspections');
@@ -119,7 +119,7 @@ const screens: Screen[] = [
   {
     name: 'the global search',
     user: 'demo',
-    title: /Quelvo/,
+    title: 'Forms | Quelvo',
     open: async (page) => {
       await page.getByRole('button', { name: 'Search', exact: true }).first().click();
       await expect(sheet(page).getByRole('searchbox')).toBeVisible();
@@ -128,7 +128,7 @@ const screens: Screen[] = [
   {
     name: 'the submission history',
     user: 'finder',
-    title: /Quelvo/,
+    title: 'Inspections | Quelvo',
     open: async (page) => {
       const main = new MainLayoutPage(page);
       await main.openFolder('Inspections');
@@ -145,25 +145,25 @@ const screens: Screen[] = [
   {
     name: 'the tasks',
     user: 'lists',
-    title: /Quelvo/,
+    title: 'Tasks | Quelvo',
     open: (page) => openList(page, /Tasks/, 'Tasks'),
   },
   {
     name: 'the drafts',
     user: 'lists',
-    title: /Quelvo/,
+    title: 'Drafts | Quelvo',
     open: (page) => openList(page, /Drafts/, 'Drafts'),
   },
   {
     name: 'the sent forms',
     user: 'lists',
-    title: /Quelvo/,
+    title: 'Sent | Quelvo',
     open: (page) => openList(page, /Sent/, 'Sent forms'),
   },
   {
     name: 'a sent form',
     user: 'lists',
-    title: /Quelvo/,
+    title: 'Crane survey | Quelvo',
     open: async (page) => {
       await openList(page, /Sent/, 'Sent forms');
       await page
@@ -213,7 +213,7 @@ const screens: Screen[] = [
   {
     name: 'the form templates',
     user: 'maker',
-    title: /Quelvo/,
+    title: 'Forms | Quelvo',
     open: async (page) => {
       await page.getByRole('button', { name: 'Add forms' }).click();
       await expect(sheet(page).getByRole('searchbox')).toBeVisible();
@@ -222,7 +222,7 @@ const screens: Screen[] = [
   {
     name: 'the not-found page',
     user: 'demo',
-    title: /Quelvo/,
+    title: 'This link isn’t here anymore | Quelvo',
     open: async (page) => {
       await page.goto('/folders/00000000-0000-4000-8000-000000000000');
       await expect(page.getByText('This link isn’t here anymore')).toBeVisible();
@@ -230,7 +230,7 @@ const screens: Screen[] = [
   },
   {
     name: 'a shared form',
-    title: /Incident report/,
+    title: 'Incident report | Quelvo',
     open: async (page) => {
       await page.goto(`/form/${demoFormToken}`);
       await expect(new SubmissionPage(page).sendButton()).toBeEnabled();
@@ -238,7 +238,7 @@ const screens: Screen[] = [
   },
   {
     name: 'an expired shared form',
-    title: /Quelvo/,
+    title: 'This link isn’t available anymore | Quelvo',
     open: async (page) => {
       await page.goto(`/form/${demoExpiredFormToken}`);
       await expect(page.getByTestId('expired-page')).toBeVisible();
@@ -407,5 +407,138 @@ test.describe('focus and names', () => {
     await expect(weather.getByRole('radiogroup', { name: 'Weather' })).toBeVisible();
     await weather.getByRole('button', { name: 'Clear Weather' }).click();
     await expect(weather.getByRole('radio', { name: 'Storm' })).not.toBeChecked();
+  });
+});
+
+test.describe('what assistive technology is told', () => {
+  test('the intro exposes its current slide only', async ({ page }) => {
+    await page.setViewportSize(phone);
+    await page.goto('/intro');
+    const headings = page.getByRole('heading', { level: 1 });
+    await expect(headings).toHaveCount(1);
+    await expect(headings).toHaveText('Welcome to Quelvo Forms');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(headings).toHaveText('From form to report');
+    await expect(headings).toHaveCount(1);
+  });
+
+  test('the workspace header holds a button that says whether the switcher is open, which marks the current workspace', async ({
+    page,
+  }) => {
+    await page.setViewportSize(phone);
+    const main = await signIn(page, 'demo', 'demo');
+    const button = main.header().getByRole('button', { name: 'Harbour Works' });
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+    await button.click();
+    await expect(
+      page.getByRole('dialog', { name: 'Workspaces' }).getByRole('heading'),
+    ).toBeVisible();
+    await expect(
+      page.getByRole('dialog').getByRole('button', { name: /Harbour Works/ }),
+    ).toHaveAttribute('aria-current', 'true');
+    await expect(
+      page.getByRole('dialog').getByRole('button', { name: /Green Valley Farms/ }),
+    ).not.toHaveAttribute('aria-current');
+    await page.keyboard.press('Escape');
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  test('the offline banner and a toast appear in live regions that were there before them; a new screen is announced', async ({
+    page,
+    problems,
+  }) => {
+    await page.setViewportSize(phone);
+    const main = await signIn(page, 'field', 'field');
+    await expect(main.folders().first()).toBeVisible();
+    const liveBefore = await page.locator('[aria-live]').count();
+    await goOffline(page);
+    await expect(
+      page.locator('[aria-live]').filter({ has: page.getByText('No internet connection') }),
+    ).toHaveCount(1);
+    expect(await page.locator('[aria-live]').count()).toBe(liveBefore);
+    await goOnline(page);
+    problems.consoleErrors = problems.consoleErrors.filter((text) => !offlineNoise.test(text));
+
+    // A screen reached by a change of address says its title.
+    await main.openFolder('Inspections');
+    await expect(page.locator('[aria-live][aria-atomic]')).toHaveText('Inspections | Quelvo');
+
+    // A deleted draft's toast.
+    await main.tapForm('Incident report');
+    const screen = new SubmissionPage(page);
+    await expect(screen.sendButton()).toBeEnabled();
+    await expect(page.locator('[role="status"][aria-live="polite"].fixed')).toBeAttached();
+    await screen.options();
+    await screen.menuItem('Delete');
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(
+      page.locator('[role="status"][aria-live="polite"].fixed').getByText(/deleted/i),
+    ).toBeVisible();
+  });
+});
+
+/** Contrast of two CSS colours, worked out from what the browser paints. */
+function contrastIn(page: Page, selector: string, pick: 'border' | 'placeholder') {
+  return page.evaluate(
+    ({ selector, pick }) => {
+      const element = document.querySelector<HTMLElement>(selector)!;
+      const paint = (color: string) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 1;
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#fff';
+        context.fillRect(0, 0, 1, 1);
+        context.fillStyle = color;
+        context.fillRect(0, 0, 1, 1);
+        return Array.from(context.getImageData(0, 0, 1, 1).data.slice(0, 3));
+      };
+      const luminance = (rgb: number[]) => {
+        const [r, g, b] = rgb.map((value) => {
+          const c = value / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const style = getComputedStyle(element);
+      const front =
+        pick === 'border' ? style.borderTopColor : getComputedStyle(element, '::placeholder').color;
+      const back = style.backgroundColor;
+      const [a, b] = [luminance(paint(front)), luminance(paint(back))].sort((x, y) => y - x);
+      return (a + 0.05) / (b + 0.05);
+    },
+    { selector, pick },
+  );
+}
+
+test.describe('seeing', () => {
+  test('field borders stand 3:1 and placeholders 4.5:1 against their background', async ({
+    page,
+  }) => {
+    await page.setViewportSize(phone);
+    await signIn(page, 'field', 'field');
+    await openForm(page, 'Inspections', 'Site inspection');
+    const siteName = '[data-testid="submission-page"] input[placeholder="For example Pier 4"]';
+    expect(await contrastIn(page, siteName, 'border')).toBeGreaterThanOrEqual(3);
+    expect(await contrastIn(page, siteName, 'placeholder')).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('at 200 % text the form header keeps Options on screen and date values are whole', async ({
+    page,
+  }) => {
+    await page.setViewportSize(phone);
+    await signIn(page, 'field', 'field');
+    await openForm(page, 'Inspections', 'Site inspection');
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const options = page.getByRole('button', { name: 'Options' });
+    const box = (await options.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(phone.width);
+    const date = page
+      .getByRole('textbox', { name: 'Inspection date' })
+      .or(page.locator('input[type="date"]').first());
+    const clipped = await date.first().evaluate((input: HTMLInputElement) => ({
+      height: input.scrollHeight > input.clientHeight + 1,
+      width: input.getBoundingClientRect().right > window.innerWidth,
+    }));
+    expect(clipped).toEqual({ height: false, width: false });
   });
 });

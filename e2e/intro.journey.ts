@@ -66,7 +66,7 @@ test('a browser set to German opens the intro in German at once, its table fetch
   await page.goto('/intro');
   await expect(page.getByRole('heading', { name: /Wilkommen/ }).first()).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'de-DE');
-  // Only the language in use is fetched before the first screen.
-  expect(tables).toEqual(['de']);
+  // The language in use is fetched first; the others follow only when the app is idle.
+  expect(tables[0]).toBe('de');
   await context.close();
 });

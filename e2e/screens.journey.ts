@@ -57,7 +57,8 @@ test.describe('workspace header and navigation', () => {
     const title = main.header();
     const dot = page.getByRole('banner').locator('[data-color-dot]');
     await expect(dot).toBeVisible();
-    const text = (await title.boundingBox())!;
+    // The title's own text: the heading also holds the dot and the switcher's chevron.
+    const text = (await title.locator('span').first().boundingBox())!;
     const mark = (await dot.boundingBox())!;
     expect(mark.x - (text.x + text.width)).toBeLessThan(6);
     expect(mark.x - (text.x + text.width)).toBeGreaterThan(-6);

@@ -134,6 +134,31 @@ describe('translation tables', () => {
     });
   });
 
+  // Slide 2 shows a form beside its report, slide 3 a list of tasks.
+  it.each([
+    ['EN', /report/i, /task/i],
+    ['NL', /rapport/i, /taken/i],
+    ['DE', /Bericht/i, /Aufgaben/i],
+    ['ES', /informe/i, /tareas/i],
+    ['FR', /rapport/i, /tâches/i],
+    ['PT', /relatório/i, /tarefas/i],
+    ['CA', /informe/i, /tasques/i],
+  ] as const)(
+    'in %s the intro texts of slides 2 and 3 belong to their pictures',
+    (language, report, tasks) => {
+      const table = translationTables[language];
+      const slide = (n: number) =>
+        `${table[`INTRO_${n}_TITLE`]} ${table[`INTRO_${n}_DESCRIPTION`]}`;
+      expect(slide(2)).toMatch(report);
+      expect(slide(3)).toMatch(tasks);
+      expect(slide(2)).not.toMatch(tasks);
+    },
+  );
+
+  it('asks in Dutch, as in every language, whether the business is new to the product', () => {
+    expect(translationTables.NL.INTRO_4_DESCRIPTION).toMatch(/^Is jouw bedrijf nieuw bij Quelvo\?/);
+  });
+
   it('holds every key the task and draft lists build from their prefix', () => {
     const built = (prefix: string) => [
       `${prefix}_PAGE_TITLE`,

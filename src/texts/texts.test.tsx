@@ -98,7 +98,7 @@ describe('translation runtime', () => {
     ['DRAFT_DELETED_TOAST_TITLE', 1, 'The draft is successfully deleted!'],
     ['DRAFT_DELETED_TOAST_TITLE', 3, '3 drafts are successfully deleted!'],
     ['WORKSPACE_TASKS_DESCRIPTION', 3, '3 tasks'],
-    ['WORKSPACE_TASKS_DESCRIPTION', 1, '1 tasks'],
+    ['WORKSPACE_TASKS_DESCRIPTION', 1, '1 task'],
   ])('in English, %s with count %i reads %j', async (key, count, text) => {
     await start('en');
     expect(translate(key, { count })).toBe(text);
@@ -129,6 +129,26 @@ describe('translation runtime', () => {
         const form = table[`${family}_${zeroCategory[language]}`].replace('{{count}}', '0');
         expect(translate(family, { count: 0 })).toBe(form);
       }
+    },
+  );
+
+  it.each([
+    ['EN', '1 task', '2 tasks', '1 draft', '2 drafts'],
+    ['NL', '1 taak', '2 taken', '1 concept', '2 concepten'],
+    ['DE', '1 Aufgabe', '2 Aufgaben', '1 Entwurf', '2 Entwürfe'],
+    ['ES', '1 tarea', '2 tareas', '1 borrador', '2 borradores'],
+    ['FR', '1 tâche', '2 tâches', '1 brouillon', '2 brouillons'],
+    ['PT', '1 tarefa', '2 tarefas', '1 rascunho', '2 rascunhos'],
+    ['CA', '1 tasca', '2 tasques', '1 esborrany', '2 esborranys'],
+  ])(
+    'in %s, a workspace counts its tasks and drafts in the singular and the plural',
+    async (language, oneTask, twoTasks, oneDraft, twoDrafts) => {
+      await start('en');
+      await changeUiLanguage(language as LanguageCode);
+      expect(translate('WORKSPACE_TASKS_DESCRIPTION', { count: 1 })).toBe(oneTask);
+      expect(translate('WORKSPACE_TASKS_DESCRIPTION', { count: 2 })).toBe(twoTasks);
+      expect(translate('WORKSPACE_DRAFTS_DESCRIPTION', { count: 1 })).toBe(oneDraft);
+      expect(translate('WORKSPACE_DRAFTS_DESCRIPTION', { count: 2 })).toBe(twoDrafts);
     },
   );
 

@@ -11,7 +11,6 @@ import { attachAppContext } from '../startup/appContext';
 import { initMonitoring } from '../startup/monitoring';
 import { createAppQueryClient } from '../startup/queryCache';
 import { ProviderStack } from './ProviderStack';
-import '../../widgets/media/registerOnLoad';
 import { rootProviders } from './rootProviders';
 
 const container = document.getElementById('root');

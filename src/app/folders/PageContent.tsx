@@ -8,8 +8,6 @@ export interface PageContentProps {
   ourRef?: Ref<HTMLDivElement>;
   padding?: boolean;
   asRows?: boolean;
-  /** The label is also the heading between the screen's title and the rows' own headings. */
-  labelHeading?: boolean;
 }
 
 /** The scrolling region of a list or settings screen. */
@@ -20,7 +18,6 @@ export function PageContent({
   ourRef,
   padding = true,
   asRows = false,
-  labelHeading = false,
 }: PageContentProps) {
   const labelId = useId();
   return (
@@ -37,11 +34,7 @@ export function PageContent({
         className,
       )}
     >
-      {ariaLabel && labelHeading ? (
-        <h2 id={labelId} className="sr-only">
-          {ariaLabel}
-        </h2>
-      ) : ariaLabel ? (
+      {ariaLabel ? (
         <span id={labelId} hidden>
           {ariaLabel}
         </span>

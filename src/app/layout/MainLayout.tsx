@@ -3,7 +3,7 @@ import { Outlet, useMatch } from 'react-router';
 import { useAuthSession } from '../../core';
 import { cx } from '../../ui';
 import { FolderScreen } from '../screens/folders/FolderScreen';
-import { useStatusBarColor } from '../shared/misc';
+import { usePageTitle, useStatusBarColor } from '../shared/misc';
 import { BadgeCountsProvider } from './BadgeCounts';
 import { LayoutContext, type HeaderProps, type LayoutContextValue } from './LayoutContext';
 import { SideMenu } from './SideMenu';
@@ -20,6 +20,7 @@ export function MainLayout() {
   const [headerProps, setHeaderProps] = useState<HeaderProps>({ defaultTitle: '', actions: [] });
   const folderMatch = useMatch('/folders/:id');
   useStatusBarColor();
+  usePageTitle(folderMatch ? undefined : headerProps.defaultTitle);
   // Keeps the workspaces current while the frame is shown.
   useCustomersQuery();
 

@@ -47,7 +47,10 @@ export function TabBar() {
                 </span>
               ) : null}
             </span>
-            <span className="w-full truncate text-center">{t(option.label)}</span>
+            {/* Long labels of some languages take a second line rather than lose their end. */}
+            <span className="w-full text-center leading-tight break-words hyphens-auto">
+              {t(option.label)}
+            </span>
           </Link>
         );
       })}

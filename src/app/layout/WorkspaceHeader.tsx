@@ -31,17 +31,19 @@ export function WorkspaceHeader({ defaultTitle, actions }: HeaderProps) {
         actions={actions}
         onClick={several ? () => drawers.open?.(workspaceSwitcherDrawerId) : undefined}
         showOnClickBtn={several}
+        expanded={several ? open : undefined}
         // New tasks of this workspace; the switcher marks those of the others.
         showIndicator={(counts.newTaskCount[customerId ?? -1] ?? 0) > 0}
         banner={
-          <>
+          // There before a banner, so that a banner is announced when it appears.
+          <div role="status" aria-live="polite">
             {!isOnline ? (
               <Banner type="error" icon="StatusOfflineIcon" label={t('INTERNET_DISCONNECTED')} />
             ) : null}
             {syncing ? (
               <Banner type="warning" icon="CloudDownloadIcon" label={t('INITIAL_SYNC')} />
             ) : null}
-          </>
+          </div>
         }
       />
       {several ? (

@@ -54,6 +54,7 @@ export function WorkspaceSwitcher({
             <li key={id}>
               <button
                 type="button"
+                aria-current={current || undefined}
                 onClick={() => {
                   setWorkspace(customer);
                   onClose();

@@ -60,6 +60,30 @@ export function BackButtonHandler() {
   return null;
 }
 
+/**
+ * Tells assistive technology which screen a change of address led to, by the screen's title:
+ * a page of a single-page app changes without the browser announcing anything.
+ */
+export function ScreenAnnouncer() {
+  const { pathname } = useLocation();
+  const [said, setSaid] = useState('');
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    // The new screen sets its title as it mounts.
+    const timer = setTimeout(() => setSaid(document.title), 200);
+    return () => clearTimeout(timer);
+  }, [pathname]);
+  return (
+    <div aria-live="polite" aria-atomic="true" className="sr-only">
+      {said}
+    </div>
+  );
+}
+
 /** The element of "/": what every screen shares. */
 export function RootLayout() {
   const { pathname } = useLocation();
@@ -104,6 +128,7 @@ export function RootLayout() {
     <AuthNavigateContext.Provider value={sessionNavigate}>
       <div className="fixed inset-0 flex flex-col overflow-hidden bg-white">
         <BackButtonHandler />
+        <ScreenAnnouncer />
         <Outlet />
       </div>
     </AuthNavigateContext.Provider>

@@ -6,6 +6,7 @@ import { appSettings } from '../appSettings';
 import logoBanner from '../../assets/logo-banner.svg';
 import { NotFoundNotice, OfflineNotice } from './notices';
 import { ThemedPage } from './ThemedPage';
+import { usePageTitle } from './misc';
 
 export const supportRequestPath = 'en/support/tickets/new';
 
@@ -68,6 +69,8 @@ export function ErrorPage({
 }
 
 export function NotFoundPage() {
+  const { t } = useTranslation();
+  usePageTitle(t('SUBMISSION_NOT_FOUND_TITLE'));
   return (
     <ErrorPage>
       <NotFoundNotice centered />
@@ -76,6 +79,8 @@ export function NotFoundPage() {
 }
 
 export function OfflinePage() {
+  const { t } = useTranslation();
+  usePageTitle(t('OFFLINE_TITLE'));
   return (
     <ErrorPage showFaq={false} showSupport={false}>
       <OfflineNotice />

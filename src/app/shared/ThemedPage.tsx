@@ -52,7 +52,7 @@ export function ThemedPage({
         }
       : undefined;
   return (
-    <div className={cx('min-h-full w-full bg-gray-50', hideBody && 'invisible')}>
+    <div className={cx('min-h-full w-full min-w-0 bg-gray-50', hideBody && 'invisible')}>
       <header
         ref={headerRef}
         className={cx('sticky top-0 z-20 pt-[env(safe-area-inset-top)]', colors.bgColor)}
@@ -60,11 +60,9 @@ export function ThemedPage({
         <div className={cx('mx-auto max-w-xl px-4 py-3', colors.textColor)}>{header}</div>
       </header>
       <main>
-        {notice ? (
-          <div className="sticky z-10" style={{ top: headerHeight }}>
-            <Banner type={notice.type} label={notice.label} icon={notice.icon} />
-          </div>
-        ) : null}
+        <div role="status" aria-live="polite" className="sticky z-10" style={{ top: headerHeight }}>
+          {notice ? <Banner type={notice.type} label={notice.label} icon={notice.icon} /> : null}
+        </div>
         <div className={cx('h-36', colors.bgColor)} />
         <div className="mx-auto -mt-32 max-w-xl px-2 pb-[env(safe-area-inset-bottom)]">
           <div className="rounded-t-2xl bg-white p-4 shadow-sm">{content}</div>

@@ -21,7 +21,6 @@ export function ToastView({
 }) {
   return (
     <div
-      role="status"
       className={cx(
         'flex items-center gap-3 rounded-xl bg-gray-800 px-4 py-3 text-white shadow-lg',
         className,
@@ -78,7 +77,12 @@ export function Toaster() {
   };
 
   return (
-    <div className="pointer-events-none fixed inset-x-4 bottom-20 z-50 flex justify-center">
+    // The live region stays while toasts come and go, so that each one is announced.
+    <div
+      role="status"
+      aria-live="polite"
+      className="pointer-events-none fixed inset-x-4 bottom-20 z-50 flex justify-center"
+    >
       <AnimatePresence>
         {toast ? (
           <motion.div

@@ -1,8 +1,12 @@
-/** The input widgets: they register as their chunk loads. */
-const loadInputWidgets = () => import('../../widgets/input/registerOnLoad');
+/** The input and media widgets: they register as their chunks load. */
+const loadInputWidgets = () =>
+  Promise.all([
+    import('../../widgets/input/registerOnLoad'),
+    import('../../widgets/media/registerOnLoad'),
+  ]);
 
 /**
- * A loader for something that draws forms, made to wait for the input widgets too: a field whose
+ * A loader for something that draws forms, made to wait for the widgets too: a field whose
  * widget is not registered when its form opens would get no document and be missing from its
  * submission for good.
  */

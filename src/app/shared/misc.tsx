@@ -40,6 +40,20 @@ export function useOnceWhenPresent<V, R>(compute: (value: V) => R, value: V | nu
   return kept.current?.result;
 }
 
+/**
+ * The page title names the screen: "<title> | Quelvo" while the screen is shown. Without a title
+ * the page title is left alone, for a screen inside it to set.
+ */
+export function usePageTitle(title: string | undefined) {
+  useEffect(() => {
+    if (!title) return;
+    document.title = `${title.replace(/\s+/g, ' ').trim()} | ${appTitle}`;
+    return () => {
+      document.title = appTitle;
+    };
+  }, [title]);
+}
+
 /** While a submission is shown the page title names its form. */
 export function useDocumentTitle(submission: { form?: { name?: string } } | null | undefined) {
   const name = submission?.form?.name;

@@ -35,8 +35,9 @@ export type { AppLauncherPort } from './appLauncher';
 export { createCapacitorAppLauncherPort } from './appLauncher';
 export { createFakeAppLauncher } from './appLauncher.fake';
 export type { FakeAppLauncher } from './appLauncher.fake';
-export type { SqlitePort, SqliteBasics, SqlStatement } from './sqlite';
+export type { SqlitePort, SqliteDatabase, SqlStatement, SqlValue, SqlRow } from './sqlite';
 export { createWebSqlitePort, createNativeSqlitePort } from './sqlite';
+export { createWasmSqlitePort } from './sqlite.wasm';
 export { createFakeSqlite } from './sqlite.fake';
 export type { FakeSqlite } from './sqlite.fake';
 export type {

@@ -1,15 +1,18 @@
-import type { SqliteBasics, SqlitePort } from './sqlite';
+import type { SqliteDatabase, SqlitePort } from './sqlite';
 
 export interface FakeSqlite extends SqlitePort {
   available: boolean;
   /** Every call made to the port, in order. */
-  readonly calls: { method: 'checkConnectionsConsistency' | 'closeConnection'; args: unknown[] }[];
+  readonly calls: {
+    method: 'checkConnectionsConsistency' | 'closeConnection' | 'open';
+    args: unknown[];
+  }[];
   /** Makes the next consistency check fail with this error. */
   failNextCheck(error: Error): void;
   /** Makes the next close fail with this error. */
   failNextClose(error: Error): void;
-  /** What `basics` gives; set it to run the SQLite storage over a test engine. */
-  sqlBasics: SqliteBasics | null;
+  /** Where `open` leads; set it to run the SQLite storage over an embedded engine. */
+  engine: SqlitePort | null;
 }
 
 export function createFakeSqlite(available = false): FakeSqlite {
@@ -21,7 +24,7 @@ export function createFakeSqlite(available = false): FakeSqlite {
   const fake: FakeSqlite = {
     available,
     calls: [],
-    sqlBasics: null,
+    engine: null,
     failNextCheck(error) {
       checkError = error;
     },
@@ -40,9 +43,10 @@ export function createFakeSqlite(available = false): FakeSqlite {
       closeError = null;
       take(error);
     },
-    basics() {
-      if (!fake.sqlBasics) throw new Error('The fake SQLite has no engine');
-      return fake.sqlBasics;
+    async open(name): Promise<SqliteDatabase> {
+      fake.calls.push({ method: 'open', args: [name] });
+      if (!fake.engine) throw new Error('The fake SQLite has no engine');
+      return fake.engine.open(name);
     },
   };
   return fake;

@@ -1,28 +1,34 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
-/** One SQL statement with its bound values, as the store's SQLite storage runs them. */
+export type SqlValue = string | number | null;
+
+/** One SQL statement with its bound values. */
 export interface SqlStatement {
   query: string;
-  params: unknown[];
+  params: SqlValue[];
 }
 
-/** The SQL operations the store's SQLite storage needs of a connection. */
-export interface SqliteBasics {
-  open(name: string): Promise<string>;
-  all(db: string, statement: SqlStatement): Promise<unknown[]>;
-  run(db: string, statement: SqlStatement): Promise<void>;
-  setPragma(db: string, key: string, value: string): Promise<void>;
-  close(db: string): Promise<void>;
-  journalMode: '';
+export type SqlRow = Record<string, SqlValue>;
+
+/** One open SQLite database, as the store's SQLite storage uses it. */
+export interface SqliteDatabase {
+  /** The rows a query gives, keyed by column name. */
+  all(statement: SqlStatement): Promise<SqlRow[]>;
+  /** Runs the statements in one transaction: all of them take effect or none. */
+  batch(statements: SqlStatement[]): Promise<void>;
+  /** Closes this connection; the data stays in the database. */
+  close(): Promise<void>;
 }
 
-/** The native SQLite service, where a device has one. */
+/** The SQLite service: the native plugin on a device, an embedded engine in tests. */
 export interface SqlitePort {
   /** True where a native SQLite storage is configured; the store uses IndexedDB otherwise. */
   readonly available: boolean;
   checkConnectionsConsistency(dbNames: string[], openModes: string[]): Promise<void>;
+  /** Closes the connection of that database, if one is open. */
   closeConnection(database: string, readonly: boolean): Promise<void>;
-  basics(): SqliteBasics;
+  /** Opens (or creates) the database of that name. */
+  open(name: string): Promise<SqliteDatabase>;
 }
 
 /** In a browser there is no native SQLite: nothing to check or close. */
@@ -31,13 +37,13 @@ export function createWebSqlitePort(): SqlitePort {
     available: false,
     async checkConnectionsConsistency() {},
     async closeConnection() {},
-    basics() {
-      throw new Error('No SQLite storage in a browser');
+    open() {
+      return Promise.reject(new Error('No SQLite storage in a browser'));
     },
   };
 }
 
-interface NativeSqlitePlugin {
+export interface NativeSqlitePlugin {
   checkConnectionsConsistency(options: {
     dbNames: string[];
     openModes: string[];
@@ -53,23 +59,22 @@ interface NativeSqlitePlugin {
   query(options: {
     database: string;
     statement: string;
-    values: unknown[];
+    values: SqlValue[];
     readonly: boolean;
   }): Promise<{ values?: unknown[] }>;
-  run(options: {
+  executeSet(options: {
     database: string;
-    statement: string;
-    values: unknown[];
-    transaction: boolean;
-    readonly: boolean;
-  }): Promise<unknown>;
-  execute(options: {
-    database: string;
-    statements: string;
+    set: { statement: string; values: SqlValue[] }[];
     transaction: boolean;
     readonly: boolean;
   }): Promise<unknown>;
   closeConnection(options: { database: string; readonly: boolean }): Promise<void>;
+}
+
+/** iOS gives the column names as a first row of its own. */
+function withoutColumnRow(values: unknown[]): SqlRow[] {
+  const rows = values as SqlRow[];
+  return rows.length && rows[0] && 'ios_columns' in rows[0] ? rows.slice(1) : rows;
 }
 
 /** Over the native SQLite plugin of the device shell. */
@@ -77,57 +82,56 @@ export function createNativeSqlitePort(
   plugin: NativeSqlitePlugin = registerPlugin<NativeSqlitePlugin>('CapacitorSQLite'),
   available = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('CapacitorSQLite'),
 ): SqlitePort {
+  // The plugin refuses a second connection to one database and the close of one it does not
+  // hold, so the connections this app made are remembered here.
+  const connected = new Set<string>();
+  const closeConnection = async (database: string) => {
+    if (!connected.has(database)) return;
+    await plugin.closeConnection({ database, readonly: false });
+    connected.delete(database);
+  };
   return {
     available,
     async checkConnectionsConsistency(dbNames, openModes) {
       await plugin.checkConnectionsConsistency({ dbNames, openModes });
+      // The plugin drops every connection the list does not name.
+      for (const name of [...connected]) if (!dbNames.includes(name)) connected.delete(name);
     },
     async closeConnection(database, readonly) {
-      await plugin.closeConnection({ database, readonly });
+      if (!readonly) await closeConnection(database);
     },
-    basics() {
+    async open(database) {
+      if (!connected.has(database)) {
+        await plugin.createConnection({
+          database,
+          version: 1,
+          encrypted: false,
+          mode: 'no-encryption',
+          readonly: false,
+        });
+        connected.add(database);
+        await plugin.open({ database, readonly: false });
+      }
       return {
-        async open(name) {
-          await plugin.createConnection({
-            database: name,
-            version: 1,
-            encrypted: false,
-            mode: 'no-encryption',
-            readonly: false,
-          });
-          await plugin.open({ database: name, readonly: false });
-          return name;
-        },
-        async all(db, statement) {
+        async all(statement) {
           const answer = await plugin.query({
-            database: db,
+            database,
             statement: statement.query,
             values: statement.params,
             readonly: false,
           });
-          return answer.values ?? [];
+          return withoutColumnRow(answer.values ?? []);
         },
-        async run(db, statement) {
-          await plugin.run({
-            database: db,
-            statement: statement.query,
-            values: statement.params,
-            transaction: false,
+        async batch(statements) {
+          if (!statements.length) return;
+          await plugin.executeSet({
+            database,
+            set: statements.map((s) => ({ statement: s.query, values: s.params })),
+            transaction: true,
             readonly: false,
           });
         },
-        async setPragma(db, key, value) {
-          await plugin.execute({
-            database: db,
-            statements: `PRAGMA ${key} = ${value}`,
-            transaction: false,
-            readonly: false,
-          });
-        },
-        async close(db) {
-          await plugin.closeConnection({ database: db, readonly: false });
-        },
-        journalMode: '',
+        close: () => closeConnection(database),
       };
     },
   };

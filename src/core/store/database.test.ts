@@ -1,10 +1,11 @@
 import { createRxDatabase, type RxJsonSchema } from 'rxdb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePorts, setPlatformPorts } from '../platform/ports';
-import { closeSqliteConnection } from './storage';
+import { closeSqliteConnection, createDatabaseStorage } from './storage';
 import { createDatabase, type StoreDatabase } from './database';
 import { dataSourceSchema, fieldSchema, rememberedFieldSchema, submissionSchema } from './schemas';
-import { testStorage, uniqueDatabaseName } from './testing';
+import { createNodeWasmSqlitePort } from '../platform/sqlite.testing';
+import { testStorage, uniqueDatabaseName, withTestChecks } from './testing';
 
 const stamp = '2024-05-01T10:20:30.456Z';
 const opened: StoreDatabase[] = [];
@@ -223,6 +224,26 @@ describe('SQLite connections on a device', () => {
     });
     const db = await open(name);
     expect(await db.submissions.count().exec()).toBe(0);
+  });
+
+  it('opens the store on our SQLite storage when the plugin is present', async () => {
+    const { ports, fakes } = createFakePorts('android');
+    fakes.sqlite.available = true;
+    const engine = createNodeWasmSqlitePort();
+    fakes.sqlite.engine = engine;
+    setPlatformPorts(ports);
+    // The platform's own storage, with the checks every test storage has around it.
+    const storage = withTestChecks(await createDatabaseStorage());
+    const db = await createDatabase(uniqueDatabaseName('device'), { storage });
+    opened.push(db);
+    await db.fields.bulkInsert(
+      Array.from({ length: 600 }, (_, i) => ({ ...field, id: `field-${i}` })),
+    );
+
+    expect(await db.fields.count({ selector: { submissionId: submission.id } }).exec()).toBe(600);
+    const raw = await engine.open(db.name);
+    const [row] = await raw.all({ query: 'SELECT COUNT(*) AS n FROM "fields-3"', params: [] });
+    expect(row.n).toBe(600);
   });
 
   it('closes the native connection on a device, logging a failure, and does nothing in a browser', async () => {

@@ -1,9 +1,9 @@
 import type { RxStorage } from 'rxdb';
 import { wrappedKeyCompressionStorage } from 'rxdb/plugins/key-compression';
 import { getRxStorageDexie } from 'rxdb/plugins/storage-dexie';
-import { getRxStorageSQLiteTrial, type SQLiteBasics } from 'rxdb/plugins/storage-sqlite';
 import { platformPorts } from '../platform/ports';
 import { logger } from '../util/logger';
+import { getSqliteStorage } from './sqliteStorage';
 
 const storagePromotion = '-------------- RxDB Open Core RxStorage';
 
@@ -32,9 +32,7 @@ export async function createDatabaseStorage(): Promise<RxStorage<unknown, unknow
     } catch (cause) {
       throw new Error('Unable to manage SQLite connections', { cause });
     }
-    storage = getRxStorageSQLiteTrial({
-      sqliteBasics: sqlite.basics() as unknown as SQLiteBasics<unknown>,
-    }) as unknown as RxStorage<unknown, unknown>;
+    storage = getSqliteStorage(sqlite) as unknown as RxStorage<unknown, unknown>;
   } else {
     muteStoragePromotion();
     storage = getRxStorageDexie() as unknown as RxStorage<unknown, unknown>;

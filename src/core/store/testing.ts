@@ -1,6 +1,7 @@
 /**
- * Test helpers for the store: a checked storage over IndexedDB (fake-indexeddb in vitest) and
- * unique database names. Never imported by the app.
+ * Test helpers for the store: a checked storage over IndexedDB (fake-indexeddb in vitest) or,
+ * with STORE_STORAGE=sqlite, over our SQLite storage on the embedded WASM SQLite; and unique
+ * database names. Never imported by the app.
  */
 import {
   addRxPlugin,
@@ -12,6 +13,9 @@ import { RxDBDevModePlugin, disableWarnings } from 'rxdb/plugins/dev-mode';
 import { wrappedKeyCompressionStorage } from 'rxdb/plugins/key-compression';
 import { getRxStorageDexie } from 'rxdb/plugins/storage-dexie';
 import { getValidator } from 'rxdb/plugins/validate-z-schema';
+import type { SqlitePort } from '../platform/sqlite';
+import { createNodeWasmSqlitePort } from '../platform/sqlite.testing';
+import { getSqliteStorage } from './sqliteStorage';
 
 let devMode = false;
 
@@ -36,24 +40,49 @@ const wrappedLenientValidation = wrappedValidateStorageFactory(
   'z-schema-lenient',
 );
 
-/** The storage tests open databases with: schema checks, validation, compressed keys. */
-export function testStorage(): RxStorage<unknown, unknown> {
+let wasmSqlite: SqlitePort | undefined;
+
+/** One embedded SQLite per test file, holding its databases as a device's files would. */
+export function testSqlitePort(): SqlitePort {
+  wasmSqlite ??= createNodeWasmSqlitePort();
+  return wasmSqlite;
+}
+
+/** Which storage the store's suites run on: "dexie" (the default) or "sqlite". */
+export function testStorageKind(): 'dexie' | 'sqlite' {
+  return process.env.STORE_STORAGE === 'sqlite' ? 'sqlite' : 'dexie';
+}
+
+/** The storage beneath key compression: IndexedDB through Dexie, or SQLite over that port. */
+export function baseTestStorage(
+  sqlite: SqlitePort = testSqlitePort(),
+): RxStorage<unknown, unknown> {
+  return (testStorageKind() === 'sqlite'
+    ? getSqliteStorage(sqlite)
+    : getRxStorageDexie()) as unknown as RxStorage<unknown, unknown>;
+}
+
+/** A storage with the schema checks and validation of tests around it. */
+export function withTestChecks(storage: RxStorage<unknown, unknown>): RxStorage<unknown, unknown> {
   if (!devMode) {
     devMode = true;
     disableWarnings();
     addRxPlugin(RxDBDevModePlugin);
   }
-  return wrappedLenientValidation({
-    storage: wrappedKeyCompressionStorage({
-      storage: getRxStorageDexie() as unknown as RxStorage<unknown, unknown>,
-    }),
-  });
+  return wrappedLenientValidation({ storage });
+}
+
+/** The storage tests open databases with: schema checks, validation, compressed keys. */
+export function testStorage(): RxStorage<unknown, unknown> {
+  return withTestChecks(wrappedKeyCompressionStorage({ storage: baseTestStorage() }));
 }
 
 let counter = 0;
 
-/** A database name no other test uses. */
+/** A database name no other test, in this process or another, uses. */
 export function uniqueDatabaseName(prefix = 'test'): string {
   counter += 1;
-  return `${prefix}-${Date.now().toString(36)}-${counter}`;
+  // In Node the database's leader election talks across processes (through the temporary
+  // folder): the process id keeps test files run side by side apart.
+  return `${prefix}-${Date.now().toString(36)}-${process.pid}-${counter}`;
 }

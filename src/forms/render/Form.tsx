@@ -243,6 +243,7 @@ export function Form(props: FormProps) {
           <div
             key={field.uid}
             data-index={item.index}
+            data-field={field.uid}
             ref={virtualizer.measureElement}
             style={{
               position: 'absolute',

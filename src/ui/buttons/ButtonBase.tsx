@@ -73,9 +73,15 @@ function lookClass(variant: ButtonVariant, interactive: boolean, loading: boolea
   return loading && look.loading ? look.loading : look.disabled;
 }
 
-function paddingClass(size: 'lg' | 'md', hasLabel: boolean, square: boolean): string {
+function paddingClass(
+  size: 'lg' | 'md',
+  hasLabel: boolean,
+  square: boolean,
+  block: boolean,
+): string {
   if (square) return size === 'lg' ? 'h-12 w-12' : 'h-10 w-10';
   if (size === 'md') return 'h-10 px-2';
+  if (block && hasLabel) return 'min-h-12 px-5 py-2';
   return hasLabel ? 'h-12 px-5' : 'h-12 px-3';
 }
 
@@ -114,7 +120,7 @@ export function ButtonBase({
       {...rest}
       className={cx(
         'relative inline-flex shrink-0 items-center justify-center gap-2 overflow-hidden rounded-lg font-semibold outline-none select-none',
-        paddingClass(size, Boolean(label), square),
+        paddingClass(size, Boolean(label), square, block),
         block ? 'w-full' : 'max-w-full',
         lookClass(variant, interactive, loading),
         interactive
@@ -128,7 +134,9 @@ export function ButtonBase({
         className={cx('flex min-w-0 items-center justify-center gap-2', loading && 'opacity-0')}
       >
         {iconAlign === 'left' && iconElement}
-        {label ? <span className="truncate">{label}</span> : null}
+        {label ? (
+          <span className={block ? 'min-w-0 text-center break-words' : 'truncate'}>{label}</span>
+        ) : null}
         {iconAlign === 'right' && iconElement}
         {children}
       </span>

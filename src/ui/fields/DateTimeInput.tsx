@@ -69,7 +69,7 @@ export function DateTimeInput({
     const icon: IconName = kind === 'date' ? 'CalendarIcon' : 'ClockIcon';
     const attachRef = kind === 'date' ? setDateRef : type === 'time' ? inputRef : undefined;
     return (
-      <div className="relative min-w-0 flex-1">
+      <div className="relative min-w-32 flex-1">
         <input
           ref={attachRef}
           id={both ? `${name}-${kind}` : name}
@@ -91,7 +91,7 @@ export function DateTimeInput({
             );
           }}
           className={cx(
-            'block h-12 w-full min-w-0 appearance-none rounded-lg border pr-12 pl-3 text-base',
+            'block min-h-12 w-full min-w-0 appearance-none rounded-lg border pr-12 pl-3 text-base',
             // The platform's own picker icon would sit beside ours: it is made invisible and laid
             // over ours, so a press on the icon still opens the picker.
             'platform-picker-under-icon',
@@ -111,7 +111,7 @@ export function DateTimeInput({
   };
 
   const fields = (
-    <div className="flex gap-2">
+    <div className="flex flex-wrap gap-2">
       {showDate ? field('date') : null}
       {showTime ? field('time') : null}
     </div>

@@ -61,6 +61,8 @@ export interface PageHeaderProps {
   onClick?: () => void;
   showOnClickBtn?: boolean;
   showIndicator?: boolean;
+  /** Whether what the title's button opens is open. */
+  expanded?: boolean;
   banner?: ReactNode;
 }
 
@@ -99,13 +101,12 @@ export function PageHeader({
   onClick,
   showOnClickBtn = false,
   showIndicator = false,
+  expanded,
   banner,
 }: PageHeaderProps) {
   const titleContent = (
     <>
-      <Title as="h1" size="xl" className="truncate">
-        {title}
-      </Title>
+      <span className="truncate">{title}</span>
       {/* Right after the title's last letter, at its cap height. */}
       {showIndicator ? (
         <ColorDot size="sm" className="pointer-events-none -ml-0.5 shrink-0 self-start mt-1" />
@@ -131,17 +132,21 @@ export function PageHeader({
               <BackIconButton ariaLabel={backBtn.ariaLabel} onClick={backBtn.onClick} />
             </span>
           ) : null}
-          {onClick ? (
-            <button
-              type="button"
-              onClick={onClick}
-              className="relative flex min-w-0 cursor-pointer items-center gap-1 px-2 text-left"
-            >
-              {titleContent}
-            </button>
-          ) : (
-            <div className="relative flex min-w-0 items-center gap-1 px-2">{titleContent}</div>
-          )}
+          <Title as="h1" size="xl" className="flex min-w-0">
+            {onClick ? (
+              <button
+                type="button"
+                onClick={onClick}
+                aria-expanded={expanded}
+                aria-haspopup="dialog"
+                className="relative flex min-w-0 cursor-pointer items-center gap-1 px-2 text-left"
+              >
+                {titleContent}
+              </button>
+            ) : (
+              <span className="relative flex min-w-0 items-center gap-1 px-2">{titleContent}</span>
+            )}
+          </Title>
         </div>
         <div className="flex shrink-0 items-center gap-1">
           {actions.map((action, index) => (

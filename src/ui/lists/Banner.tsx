@@ -36,7 +36,7 @@ export function Banner({ type = 'error', label, icon, children, className }: Ban
         size="sm"
         weight="normal"
         color={type === 'neutral' ? 'dark' : 'white'}
-        className="truncate"
+        className="min-w-0 text-center break-words"
       >
         {label}
         {children}

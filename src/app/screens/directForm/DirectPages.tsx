@@ -6,6 +6,7 @@ import { appSettings } from '../../appSettings';
 import logoBanner from '../../../assets/logo-banner.svg';
 import expiredImage from '../../../assets/errorpages/expired.svg';
 import { ErrorPage } from '../../shared/ErrorPage';
+import { usePageTitle } from '../../shared/misc';
 import { ThemedPage } from '../../shared/ThemedPage';
 import type { ThemeColor } from '../../shared/themes';
 
@@ -135,6 +136,7 @@ export function ThankYouPage({ theme }: { theme: ThemeColor }) {
 /** A link that no longer gives a form. */
 export function ExpiredPage() {
   const { t } = useTranslation();
+  usePageTitle(t('DIRECT_URL_EXPIRED_TITLE'));
   return (
     <ErrorPage>
       <div className="flex flex-col items-center gap-3 text-center" data-testid="expired-page">

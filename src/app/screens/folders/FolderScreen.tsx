@@ -25,7 +25,7 @@ import {
 } from '../../folders/folders';
 import { PageContent } from '../../folders/PageContent';
 import { NotFoundPage } from '../../shared/ErrorPage';
-import { ErrorDump, PageContainer } from '../../shared/misc';
+import { ErrorDump, PageContainer, usePageTitle } from '../../shared/misc';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { themeColorName } from '../../shared/themes';
 import { useLandscapeIndent } from '../../startup/landscape';
@@ -74,6 +74,7 @@ export function FolderScreen() {
   const [skeletonId] = useState(() => uuidv4());
 
   const folder = folders.data?.find((candidate) => candidate.id === id);
+  usePageTitle(folder?.meta.name);
   if (!folder) {
     if (folders.isPending)
       return (

@@ -117,7 +117,9 @@ export function FoldersScreen() {
         disabled={!hasCoarsePointer() || !topLevel || templatesOpen}
         onRefresh={() => refetchFolders(queryClient, customerId)}
       >
-        <PageContent ariaLabel={t('FOLDERS')} labelHeading padding={false} className={indent}>
+        <PageContent ariaLabel={t('FOLDERS')} padding={false} className={indent}>
+          {/* Between the screen's title and the folders' own headings. */}
+          <h2 className="sr-only">{t('FOLDERS')}</h2>
           {!hasCustomerAccess ? (
             <UserEmptyState />
           ) : (

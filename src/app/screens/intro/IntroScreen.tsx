@@ -8,6 +8,7 @@ import { Button } from '../../../ui';
 import { markIntroFinished } from '../../root/navigation';
 import { useLoginToHome } from '../loginToHome';
 import { accountScreens } from '../../root/accountScreens';
+import { usePageTitle } from '../../shared/misc';
 import { SlideContent, SlideDots } from './slides';
 import step1 from '../../../assets/intro/step1.svg';
 import step2 from '../../../assets/intro/step2.svg';
@@ -77,6 +78,7 @@ export function IntroScreen({ openSignup = false }: { openSignup?: boolean }) {
   const [swiper, setSwiper] = useState<SwiperHandle | undefined>(undefined);
   const [current, setCurrent] = useState(0);
   const [moving, setMoving] = useState(false);
+  usePageTitle(t(`INTRO_${slides[current]?.n ?? 1}_TITLE`));
   const [signupOpen, setSignupOpen] = useState(openSignup);
   const SignupDrawer = accountScreens().SignupDrawer ?? NoSignup;
 
@@ -111,8 +113,13 @@ export function IntroScreen({ openSignup = false }: { openSignup?: boolean }) {
         }}
       >
         {slides.map((slide, index) => (
-          // Slides out of sight take no focus: Tab stays on the one shown.
-          <SwiperSlide key={slide.n} className="relative" inert={index !== current}>
+          // Slides out of sight take no focus and are not read: only the one shown is there.
+          <SwiperSlide
+            key={slide.n}
+            className="relative"
+            inert={index !== current}
+            aria-hidden={index !== current || undefined}
+          >
             <SeamArrow slide={slide.n} side="start" moving={moving} />
             <SeamArrow slide={slide.n} side="end" moving={moving} />
             <div className="mx-auto flex h-full max-w-sm flex-col gap-6 p-6 pt-[8vh] md:max-w-md md:pt-[12vh]">

@@ -5,6 +5,7 @@ import { useTranslation } from '../../../texts';
 import { Button } from '../../../ui';
 import { useLoginToHome } from '../loginToHome';
 import { accountScreens } from '../../root/accountScreens';
+import { usePageTitle } from '../../shared/misc';
 import { SlideContent } from '../intro/slides';
 import welcomeBack from '../../../assets/welcome-back.svg';
 
@@ -16,6 +17,7 @@ export function StartScreen() {
   const { authorization } = useAuthSession();
   const login = useLoginToHome();
   const checked = useRef(false);
+  usePageTitle(t('START_SCREEN_WELCOME'));
   const [signupOpen, setSignupOpen] = useState(false);
   const SignupDrawer = accountScreens().SignupDrawer ?? NoSignup;
 

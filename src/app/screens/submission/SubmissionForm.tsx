@@ -226,13 +226,16 @@ export function SubmissionForm({
 
   const header = (
     <div className="flex items-center justify-between gap-2">
-      <IconTextButton
-        icon="ChevronLeftIcon"
-        variant="transparentWhite"
-        size="md"
-        label={humanEdited && !isFinal ? t('SAVE_AND_CLOSE') : t('BACK')}
-        onClick={() => void back()}
-      />
+      {/* With large text the back button's label gives way, so that Options stays on screen. */}
+      <div className="flex min-w-0">
+        <IconTextButton
+          icon="ChevronLeftIcon"
+          variant="transparentWhite"
+          size="md"
+          label={humanEdited && !isFinal ? t('SAVE_AND_CLOSE') : t('BACK')}
+          onClick={() => void back()}
+        />
+      </div>
       {!isFinal && isInitialized ? (
         <DropdownMenu
           items={items}

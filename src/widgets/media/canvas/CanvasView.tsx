@@ -37,7 +37,8 @@ export function CanvasView({ onCanvas, onSelectionChange, className }: CanvasVie
     callbacks.current.onCanvas(canvas);
     return () => {
       window.removeEventListener('resize', resize);
-      // Dispose removes the wrapper it put around the element.
+      // Out of the view at once: disposing finishes later, after a new canvas may have come.
+      canvas.wrapperEl.remove();
       void canvas.dispose();
     };
   }, []);

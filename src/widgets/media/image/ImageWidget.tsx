@@ -11,7 +11,7 @@ import {
   useDrawerState,
 } from '../../../ui';
 import { useWidgetBinding, widgetLabel, type WidgetProps } from '../../input/widgetSupport';
-import { ZoomView } from '../shared/ZoomView';
+import { fitInViewerClass, ZoomView } from '../shared/ZoomView';
 
 const binding = { onChange: 'none', onBlur: 'none' } as const;
 
@@ -79,13 +79,11 @@ export function ZoomableResourceImage({
         }}
       >
         <ZoomView>
-          <div className="flex h-full max-h-[1000px] w-full max-w-[1000px] items-center justify-center">
-            <CustomerResourceImage
-              resourceId={resourceId}
-              className="max-h-full max-w-full object-contain"
-              style={style}
-            />
-          </div>
+          <CustomerResourceImage
+            resourceId={resourceId}
+            className={fitInViewerClass}
+            style={style}
+          />
         </ZoomView>
       </Drawer>
     </>

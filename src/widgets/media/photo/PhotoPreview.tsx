@@ -87,7 +87,10 @@ export function PhotoPreview({
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(percentageUploaded)}
-          className="h-1.5 w-full overflow-hidden rounded-full bg-gray-200"
+          className={cx(
+            'h-1.5 w-full overflow-hidden rounded-full',
+            failed ? 'bg-red-200' : 'bg-gray-200',
+          )}
         >
           <div
             className={cx(

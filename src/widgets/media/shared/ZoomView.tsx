@@ -17,5 +17,5 @@ export function ZoomView({ children }: { children: ReactNode }) {
   );
 }
 
-/** Scaled down to fit the view and a 1000 × 1000 px box, never cropped. */
-export const fitInViewerClass = 'max-h-[min(100%,1000px)] max-w-[min(100%,1000px)] object-contain';
+/** Fitted to the view, at most 1000 × 1000 px, never cropped. */
+export const fitInViewerClass = 'h-full max-h-[1000px] w-full max-w-[1000px] object-contain';

@@ -19,6 +19,9 @@ export function padSize(
   return { width, height: wide ? Math.floor(width / 2) : width };
 }
 
+/** The room left around the pad, in pixels (the box's padding). */
+const padGap = 16;
+
 /** A white pad centred in the drawer; its canvas is as large as the box is on screen. */
 export function SignaturePad({ wide, onCanvas }: SignaturePadProps) {
   const space = useRef<HTMLDivElement>(null);
@@ -27,9 +30,11 @@ export function SignaturePad({ wide, onCanvas }: SignaturePadProps) {
   useEffect(() => {
     const element = space.current;
     if (!element) return;
-    // Measured once: the canvas keeps its pixel size for as long as the drawer is open.
+    // Measured once, inside the padding: the canvas keeps its pixel size while the drawer is open.
     const { width, height } = element.getBoundingClientRect();
-    if (width > 0 && height > 0) setSize(padSize({ width, height }, wide));
+    // The border lies outside the canvas, so the canvas has exactly the pad's shape.
+    const room = { width: width - 2 * padGap - 2, height: height - 2 * padGap - 2 };
+    if (room.width > 0 && room.height > 0) setSize(padSize(room, wide));
   }, [wide]);
 
   return (
@@ -37,7 +42,7 @@ export function SignaturePad({ wide, onCanvas }: SignaturePadProps) {
       {size ? (
         <div
           data-signature-pad=""
-          className="shrink-0 overflow-hidden rounded-lg border border-gray-300 bg-white shadow-sm"
+          className="box-content shrink-0 overflow-hidden rounded-lg border border-gray-300 bg-white shadow-sm"
           style={{ width: size.width, height: size.height }}
         >
           <CanvasView onCanvas={onCanvas} />

@@ -189,7 +189,13 @@ export function SignatureWidget(props: WidgetProps) {
             disabled: !touched,
             loading: saving,
           },
-          secondaryButton: { label: t('CLEAR'), onClick: clearPad, disabled: !touched || saving },
+          secondaryButton: {
+            label: t('CLEAR'),
+            onClick: clearPad,
+            disabled: !touched || saving,
+            // full width would push SAVE out of the footer
+            block: false,
+          },
         }}
       >
         {open ? <SignaturePad wide={wide} onCanvas={onCanvas} /> : null}
