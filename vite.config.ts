@@ -39,6 +39,8 @@ const browserAliases: Record<string, string> = process.env.VITEST
   ? {}
   : { events: fileURLToPath(new URL('./src/core/platform/eventEmitter.ts', import.meta.url)) };
 
+const chaosRun = 'src/core/store/replication/chaos.service.test.ts';
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), tailwindcss(), requireSettings(), previousAppDemo()],
   // The previous app's document database imports Node's event emitter; in a browser a small
@@ -79,6 +81,7 @@ export default defineConfig(({ mode }) => ({
           environment: 'jsdom',
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: [chaosRun],
           setupFiles: ['src/test/setup.ts'],
         },
       },
@@ -93,7 +96,11 @@ export default defineConfig(({ mode }) => ({
             'src/core/store/**/*.test.{ts,tsx}',
             'src/forms/binding/stores.contract.test.ts',
           ],
-          exclude: ['src/core/store/sqliteStorage.test.ts', 'src/core/store/storage.test.ts'],
+          exclude: [
+            'src/core/store/sqliteStorage.test.ts',
+            'src/core/store/storage.test.ts',
+            chaosRun,
+          ],
           setupFiles: ['src/test/setup.ts'],
           env: { STORE_STORAGE: 'sqlite' },
           // After the other projects: the service runs of one storage beside those of the other
@@ -101,6 +108,20 @@ export default defineConfig(({ mode }) => ({
           sequence: { groupOrder: 1 },
         },
       },
+      // The chaos run on each storage goes last and alone: its faults are timed against the
+      // service, and the rest of the suite beside it made it a test of the machine's load.
+      ...(['indexeddb', 'sqlite'] as const).map((storage, i) => ({
+        extends: true as const,
+        test: {
+          name: `chaos-${storage}`,
+          environment: 'jsdom' as const,
+          globals: true,
+          include: [chaosRun],
+          setupFiles: ['src/test/setup.ts'],
+          env: storage === 'sqlite' ? { STORE_STORAGE: 'sqlite' } : {},
+          sequence: { groupOrder: 2 + i },
+        },
+      })),
       {
         extends: true,
         test: {

@@ -11,6 +11,7 @@ export {
   textInputType,
   subformWidgetId,
   pinWidgetId,
+  isPinWidget,
 } from './model/widgetRegistry';
 export type { WidgetKind } from './model/widgetRegistry';
 export { nestedForm, pinForms, pinTarget, findPinForm } from './model/nestedForms';
@@ -85,6 +86,7 @@ export { SubformWidget } from './subform/SubformWidget';
 export { SubformEntryRow } from './subform/SubformEntryRow';
 export type { SubformEntryRowProps } from './subform/SubformEntryRow';
 export { validateSubform, compareEntryOrder, shownEntries } from './subform/subformEntries';
+export { useEntryTemplateValues } from './subform/SubformEntryRow';
 export { registerFormWidgets } from './registerFormWidgets';
 export {
   ItemHtmlTemplate,

@@ -45,6 +45,8 @@ export const settings = {
     ws: text('VITE_GRAPHQL_WS_URL'),
   },
   appStoreHost: text('VITE_APP_STORE_HOST'),
+  /** The host of the pin icons of older forms; their addresses name an icon, not a download. */
+  legacyPinIconHost: text('VITE_LEGACY_PIN_ICON_HOST'),
   /** Frames in rich text may only show pages of this host; the security policy admits the same. */
   videoHost: text('VITE_CSP_VIDEO_HOST'),
   appNamespaceUuid: text('VITE_APP_NAMESPACE_UUID', '6f1c3a52-8e0b-4c1e-9a5d-2b7e4f9c0d13'),

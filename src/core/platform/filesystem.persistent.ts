@@ -2,8 +2,8 @@ import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
 import { createFakeFilesystem, type FakeFilesystem } from './filesystem.fake';
 
 /**
- * Test builds of a device only: the fake file system kept in the browser's IndexedDB, so a
- * restart of the page finds the files a device would still hold. Stored files show through
+ * Test builds: the fake file system kept in the browser's IndexedDB, so a restart of the page
+ * finds the files a device (or the browser's own file system) would still hold. Stored files show through
  * object URLs, as the web view shows a device file.
  */
 export function createPersistentFakeFilesystem(

@@ -150,12 +150,11 @@ function createPorts(): PlatformPorts {
     const played = window.__fakePlatformName;
     const platform = played === 'android' || played === 'ios' ? played : detectPlatform();
     const { ports, fakes } = createFakePorts(platform);
-    // A device keeps its files over a restart.
-    if (platform !== 'web') {
-      const filesystem = createPersistentFakeFilesystem();
-      ports.filesystem = filesystem;
-      fakes.filesystem = filesystem;
-    }
+    // A device keeps its files over a restart, and so does a browser (its file system lives in
+    // IndexedDB): a file stored before a reload is still there to upload after it.
+    const filesystem = createPersistentFakeFilesystem();
+    ports.filesystem = filesystem;
+    fakes.filesystem = filesystem;
     // The device's key-value store keeps its values over a reload, as the real one does.
     const preferences = createFakePreferences(window.localStorage);
     ports.preferences = preferences;

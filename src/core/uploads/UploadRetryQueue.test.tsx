@@ -128,11 +128,53 @@ describe('UploadRetryQueue service', () => {
     );
     await waitFor(() => expect(uploads).toHaveLength(1), { timeout: 10_000 });
     const doc = (await db.fields.findOne('f-a').exec())!;
-    await doc.incrementalPatch({ data: { id: 'file-new', uploadStatus: 'uploading' } });
+    await doc.incrementalPatch({
+      data: { id: 'file-new', uploadStatus: 'uploading' },
+      updatedAt: new Date().toISOString(),
+    });
     release!();
     await new Promise((resolve) => setTimeout(resolve, 50));
     const after = (await db.fields.findOne('f-a').exec())!;
     expect(after.data as FileRecord).toEqual({ id: 'file-new', uploadStatus: 'uploading' });
     expect(uploads).toHaveLength(1);
+  });
+});
+
+describe('UploadRetryQueue after a restart', () => {
+  it('fails an upload that an earlier run left "uploading", then retries it; one of this run stays', async () => {
+    const earlier = failedFile('f-old', 'sub-a', 'file-old', 'this-device');
+    earlier.data = { id: 'file-old', name: 'report.pdf', uploadStatus: 'uploading' };
+    earlier.error = null;
+    fs.put('ann/4/submissionFiles/sub-a/file-old', btoa('pdf'));
+    const running = fieldRecord('f-new', 'sub-b', {
+      type: 'file',
+      widget: 'file',
+      deviceId: 'this-device',
+      data: { id: 'file-new', name: 'new.pdf', uploadStatus: 'uploading' },
+      updatedAt: new Date(Date.now() + 1000).toISOString(),
+    });
+    await db.fields.bulkInsert([earlier, running]);
+    render(
+      <Root>
+        <Status seen={[]} />
+      </Root>,
+    );
+    await waitFor(() => expect(uploads).toEqual(['sub-a']), { timeout: 10_000 });
+    const failed = (await db.fields.findOne('f-old').exec())!;
+    expect(failed.get('data.uploadStatus')).toBe('failed');
+    expect(failed.error).toBe('VALIDATION_UPLOAD_FAILED');
+    release!();
+    await waitFor(
+      async () =>
+        expect((await db.fields.findOne('f-old').exec())!.data).toEqual({
+          id: 'file-old',
+          name: 'report.pdf',
+          remoteId: 'remote-1',
+          uploadStatus: 'uploaded',
+        }),
+      { timeout: 10_000 },
+    );
+    expect((await db.fields.findOne('f-new').exec())!.get('data.uploadStatus')).toBe('uploading');
+    expect(uploads).toEqual(['sub-a']);
   });
 });

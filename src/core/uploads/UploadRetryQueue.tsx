@@ -1,22 +1,21 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ParseKeys } from 'i18next';
 import { useTranslation } from 'react-i18next';
-import type { MangoQuerySelector } from 'rxdb';
-import type { FieldDocument } from '../store/types';
 import { useCollection } from '../store/liveQuery';
 import { useDeviceInfo } from '../device/DeviceInfoProvider';
 import { useOnlineStatus } from '../device/OnlineStatus';
 import { useFileStore } from '../files/useFileStore';
-import { logger } from '../util/logger';
-import type { FileRecord } from '../files/fileRecord';
 import { UploadRetryContext } from './uploadRetryContext';
-import {
-  createUploadRetryQueue,
-  type HandRetry,
-  type UploadRetryQueueHandle,
-  type UploadRetrySettings,
-  type UploadRetryState,
+import { startFieldUploadRetry } from './retryFields';
+import type {
+  HandRetry,
+  UploadRetryQueueHandle,
+  UploadRetrySettings,
+  UploadRetryState,
 } from './uploadRetryQueue';
+
+/** Uploads stored as running before this moment died with an earlier run of the app. */
+const appStartedAt = new Date().toISOString();
 
 const idle: UploadRetryState = { isUploading: false, current: null };
 const noQueue = {
@@ -44,10 +43,12 @@ export function UploadRetryQueue({
 
   useEffect(() => {
     if (!fields || !deviceId) return;
-    const handle = createUploadRetryQueue({
+    const { queue: handle, stop } = startFieldUploadRetry({
+      fields,
       deviceId,
       maxNumberOfRetries,
       backoffBaseTimeout,
+      startedAt: appStartedAt,
       translate: (key, values) => latest.current.t(key as ParseKeys, values),
       retry: (item) =>
         latest.current.fileStore.retryUploadLocalFile(
@@ -56,38 +57,10 @@ export function UploadRetryQueue({
           item.name,
           item.extension,
         ),
-      async patch(fieldId, fileId, change) {
-        const document = await fields.findOne(fieldId).exec();
-        if (!document) return false;
-        let wrote = false;
-        await document.incrementalModify((stored) => {
-          const held = stored.data as FileRecord | null | undefined;
-          // A newer file taken meanwhile is never overwritten by this one's result.
-          wrote = !!held && typeof held === 'object' && held.id === fileId;
-          if (!wrote) return stored;
-          const patch = change(held as FileRecord);
-          return { ...stored, ...patch, error: patch.error ?? null };
-        });
-        return wrote;
-      },
     });
-    const subscription = fields
-      .find({
-        // Only files stored on this device: only it holds their local copies.
-        selector: {
-          type: 'file',
-          deviceId,
-          'data.uploadStatus': 'failed',
-        } as MangoQuerySelector<FieldDocument>,
-      })
-      .$.subscribe({
-        next: (documents) => handle.setDocuments(documents.map((d) => d.toJSON())),
-        error: (error) => logger.error('Could not upload file: ', error),
-      });
     setQueue(handle);
     return () => {
-      subscription.unsubscribe();
-      handle.dispose();
+      stop();
       setQueue(null);
     };
   }, [fields, deviceId, maxNumberOfRetries, backoffBaseTimeout]);

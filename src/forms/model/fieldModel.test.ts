@@ -330,21 +330,26 @@ describe('entry tree', () => {
     ]);
   });
 
-  it('maps documents to form fields through subform and pin entries', () => {
-    const nested = { uid: 'nf', fields: [text('inner')] };
-    const pinForm = { uid: 'pf', fields: [text('p1')] };
-    const fields: FormField[] = [
-      { uid: 'sub', widget: 'der.irevoru:detail:1', properties: { form: nested } },
-      {
-        uid: 'pins',
-        widget: 'der.irevoru:pin:1',
-        properties: { pins: [{ target_form_id: 'pf' }] },
-      },
-    ];
-    const pins = doc('pins', undefined, { entries: [entry('pe', 1, { scope: { target: 'pf' } })] });
-    const map = formFieldsByDocumentId(submission, fields, [sub, pins], { pf: pinForm });
-    expect(map.get(doc('inner', '', { entryId: 'e3', parentId: sub.id }).id)?.uid).toBe('inner');
-    expect(map.get(doc('p1', '', { entryId: 'pe', parentId: pins.id }).id)?.uid).toBe('p1');
-    expect(map.size).toBe(2 + 3 + 1);
-  });
+  it.each(['der.irevoru:pin:1', 'der.irevoru:pin:0'])(
+    'maps documents to form fields through subform and pin entries (%s)',
+    (pinWidget) => {
+      const nested = { uid: 'nf', fields: [text('inner')] };
+      const pinForm = { uid: 'pf', fields: [text('p1')] };
+      const fields: FormField[] = [
+        { uid: 'sub', widget: 'der.irevoru:detail:1', properties: { form: nested } },
+        {
+          uid: 'pins',
+          widget: pinWidget,
+          properties: { pins: [{ target_form_id: 'pf' }] },
+        },
+      ];
+      const pins = doc('pins', undefined, {
+        entries: [entry('pe', 1, { scope: { target: 'pf' } })],
+      });
+      const map = formFieldsByDocumentId(submission, fields, [sub, pins], { pf: pinForm });
+      expect(map.get(doc('inner', '', { entryId: 'e3', parentId: sub.id }).id)?.uid).toBe('inner');
+      expect(map.get(doc('p1', '', { entryId: 'pe', parentId: pins.id }).id)?.uid).toBe('p1');
+      expect(map.size).toBe(2 + 3 + 1);
+    },
+  );
 });

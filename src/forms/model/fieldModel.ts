@@ -14,7 +14,7 @@ import type {
 import { fieldDocumentId, isUntouched, toFieldValue, untouchedTimestamp } from '../coreDeps';
 import { defaultFieldValue } from './widgetRegistry';
 import { entryTarget, findPinForm, nestedForm } from './nestedForms';
-import { pinWidgetId, subformWidgetId } from './widgetRegistry';
+import { isPinWidget, subformWidgetId } from './widgetRegistry';
 
 export { untouchedTimestamp, isUntouched };
 
@@ -326,7 +326,7 @@ export function formFieldsByDocumentId(
         const form = nestedForm(field, fieldProperties);
         if (!form) continue;
         for (const e of holder.entries) walk(form.fields, e.id, id, depth + 1);
-      } else if (field.widget === pinWidgetId) {
+      } else if (isPinWidget(field.widget)) {
         for (const e of holder.entries) {
           const form = findPinForm(field, fieldProperties, entryTarget(e));
           if (form) walk(form.fields, e.id, id, depth + 1);

@@ -72,6 +72,11 @@ export const widgetKinds: Readonly<Record<string, WidgetKind>> = Object.freeze({
 export const subformWidgetId = 'der.irevoru:detail:1';
 export const pinWidgetId = 'der.irevoru:pin:1';
 
+/** A pin field of any version of the widget: an entry written by an older one is still found. */
+export function isPinWidget(widgetId: string): boolean {
+  return stripWidgetVersion(widgetId) === stripWidgetVersion(pinWidgetId);
+}
+
 const registry = new Map<string, WidgetDescriptor>();
 
 /**

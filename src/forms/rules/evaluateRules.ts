@@ -14,7 +14,7 @@ import type {
 } from '../model/types';
 import { fieldDocumentId, toFieldValue } from '../coreDeps';
 import { entryTarget, findPinForm, nestedForm } from '../model/nestedForms';
-import { pinWidgetId, subformWidgetId } from '../model/widgetRegistry';
+import { isPinWidget, subformWidgetId } from '../model/widgetRegistry';
 import { convertRuleValue } from './convertRuleValue';
 import { leadingNumber } from './numbers';
 import { fillTemplate } from './valueText';
@@ -64,7 +64,7 @@ function entryRules(
   ) => {
     if (depth > 50) return;
     for (const field of fields) {
-      if (field.widget !== subformWidgetId && field.widget !== pinWidgetId) continue;
+      if (field.widget !== subformWidgetId && !isPinWidget(field.widget)) continue;
       const holderId = fieldDocumentId(field.uid, submissionId, entryId, parentId);
       const holder = docsById.get(holderId);
       for (const entry of holder?.entries ?? []) {

@@ -22,6 +22,33 @@ export interface SubformEntryRowProps {
   order: number;
 }
 
+/** The values an entry's summary template names, by data name, kept up to date. */
+export function useEntryTemplateValues(
+  template: string | undefined,
+  fields: FormField[],
+  submissionId: string,
+  entryId: string,
+  fieldId: string,
+) {
+  const named = useMemo(() => {
+    const names = new Set(templateFieldNames(template));
+    return fields.filter((field) => names.has(field.properties?.data_name as string));
+  }, [template, fields]);
+  const ids = useMemo(
+    () => named.map((field) => fieldDocumentId(field.uid, submissionId, entryId, fieldId)),
+    [named, submissionId, entryId, fieldId],
+  );
+  const watched = useWatch({ name: ids }) as (FieldValue | undefined)[];
+  return useMemo(() => {
+    const values = new Map<string, FieldValue>();
+    ids.forEach((id, i) => {
+      const value = watched?.[i];
+      if (value) values.set(id, value);
+    });
+    return valuesByDataName(named, values, submissionId, entryId, fieldId);
+  }, [ids, watched, named, submissionId, entryId, fieldId]);
+}
+
 /** One entry: its number and summary, and the menu to open or delete it. */
 export const SubformEntryRow = memo(function SubformEntryRow({
   entry,
@@ -36,23 +63,7 @@ export const SubformEntryRow = memo(function SubformEntryRow({
   order,
 }: SubformEntryRowProps) {
   const { translate } = useFormServices();
-  const named = useMemo(() => {
-    const names = new Set(templateFieldNames(itemHtml));
-    return fields.filter((field) => names.has(field.properties?.data_name as string));
-  }, [itemHtml, fields]);
-  const ids = useMemo(
-    () => named.map((field) => fieldDocumentId(field.uid, submissionId, entry.id, fieldId)),
-    [named, submissionId, entry.id, fieldId],
-  );
-  const watched = useWatch({ name: ids }) as (FieldValue | undefined)[];
-  const inputData = useMemo(() => {
-    const values = new Map<string, FieldValue>();
-    ids.forEach((id, i) => {
-      const value = watched?.[i];
-      if (value) values.set(id, value);
-    });
-    return valuesByDataName(named, values, submissionId, entry.id, fieldId);
-  }, [ids, watched, named, submissionId, entry.id, fieldId]);
+  const inputData = useEntryTemplateValues(itemHtml, fields, submissionId, entry.id, fieldId);
 
   const items: MenuItem[] = [
     { label: translate('OPEN'), onClick: () => onOpen(entry) },

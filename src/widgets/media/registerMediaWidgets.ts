@@ -1,5 +1,9 @@
 import { registerWidget, type WidgetDescriptor } from '../../forms';
 import { defaultOf, noValidation } from '../../forms/widgets/validation';
+import { FileWidget, VideoWidget } from './file/FileWidget';
+import { validateFile } from './file/fileValue';
+import { PinWidget } from './pins/PinWidget';
+import { validatePins } from './pins/pinModel';
 import { ImageWidget } from './image/ImageWidget';
 import { PhotoWidget } from './photo/PhotoWidget';
 import { validatePhoto } from './photo/photoValue';
@@ -22,6 +26,24 @@ export const mediaWidgets: Readonly<Record<string, WidgetDescriptor>> = {
     component: ImageWidget,
     defaultValue: defaultOf('image', 'none', () => undefined),
     validate: noValidation,
+  },
+  'der.irevoru.plugins:file': {
+    component: FileWidget,
+    defaultValue: defaultOf('file', 'file', () => undefined),
+    validate: validateFile,
+  },
+  'der.irevoru.plugins:video': {
+    component: VideoWidget,
+    defaultValue: defaultOf('video', 'file', () => undefined),
+    validate: validateFile,
+  },
+  'der.irevoru:pin': {
+    component: PinWidget,
+    defaultValue: (field, meta) => ({
+      ...defaultOf('pin', 'file', () => undefined)(field, meta),
+      entries: [],
+    }),
+    validate: validatePins,
   },
 };
 
