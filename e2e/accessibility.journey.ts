@@ -293,7 +293,8 @@ const screens: Screen[] = [
   },
   {
     name: 'the sign-up drawer',
-    title: /^Quelvo/,
+    // It opens over the intro, whose title it keeps.
+    title: 'Welcome to Quelvo Forms | Quelvo',
     open: async (page) => {
       await page.goto('/signup');
       await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
