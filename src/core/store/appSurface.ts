@@ -44,7 +44,23 @@ export type {
   ReplicatorHandle,
   MakeReplicator,
 } from './LocalDatabase';
-export { StoreDatabaseContext, useStoreDatabase, useCollection, useLiveQuery } from './liveQuery';
+export {
+  StoreDatabaseContext,
+  useStoreDatabase,
+  useCollection,
+  useLiveQuery,
+  useLocalStores,
+  useLiveSubmissions,
+} from './liveQuery';
+export type {
+  SubmissionListQuery,
+  SubmissionListStore,
+  FieldRecordStore,
+  FormVersionRecordStore,
+  DataSourceRecordStore,
+  RememberedFieldStore,
+  LocalStores,
+} from './localStores';
 export type { LiveQueryState } from './liveQuery';
 export type { ReplicatorStatus, ReplicatorEnvironment } from './replication/SubmissionReplicator';
 export {
