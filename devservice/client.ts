@@ -37,6 +37,14 @@ export class DevServiceClient {
   async revokeTokens(username: string): Promise<void> {
     await this.control(`/users/${encodeURIComponent(username)}/revoke-tokens`, {});
   }
+  /** The user follows the link of the verification e-mail. */
+  async verifyUser(username: string): Promise<void> {
+    await this.control(`/users/${encodeURIComponent(username)}/verify`, {});
+  }
+  /** Undoes the changes made to a demo user's names and password. */
+  async restoreUser(username: string): Promise<void> {
+    await this.control(`/users/${encodeURIComponent(username)}/restore`, {});
+  }
   async dropSockets(): Promise<number> {
     return (await this.control<{ dropped: number }>('/websockets/drop', {})).dropped;
   }

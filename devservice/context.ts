@@ -16,6 +16,8 @@ export interface ServiceConfig {
   finalToSentDelayMs: number;
   /** After how long a sent submission is processed; null leaves it to the test control. */
   processDelayMs: number | null;
+  /** After how long a sign-up counts as verified; null leaves it to the test control. */
+  signupVerifyDelayMs: number | null;
   uploadLimitBytes: number;
 }
 

@@ -1,3 +1,4 @@
+import { markVerified, restoreFixture } from './accounts';
 import type { ServiceContext } from './context';
 import type { FaultInput } from './controls';
 import { findForm } from './fixtures/forms';
@@ -155,6 +156,18 @@ export function createControlRouter(service: ServiceContext, api: () => DevServi
     userOf(ctx.params.username);
     await api().revokeTokens(ctx.params.username);
     sendJson(ctx.res, 200, { revoked: true });
+  });
+
+  // Stands for the user following the link of the verification e-mail.
+  router.post(`${p}/users/:username/verify`, async (ctx) => {
+    userOf(ctx.params.username);
+    await markVerified(service.db, ctx.params.username);
+    sendJson(ctx.res, 200, { verified: true });
+  });
+
+  router.post(`${p}/users/:username/restore`, async (ctx) => {
+    userOf(ctx.params.username);
+    sendJson(ctx.res, 200, { restored: await restoreFixture(service.db, ctx.params.username) });
   });
 
   router.post(`${p}/users/:username/list-data`, async (ctx) => {

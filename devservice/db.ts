@@ -165,6 +165,15 @@ create table if not exists app.added_forms (
   "createdAt" timestamptz not null default clock_timestamp()
 );
 
+-- Sign-ups and accounts changed through the API, over the fixture users (see accounts.ts).
+create table if not exists app.accounts (
+  username text primary key,
+  account jsonb not null
+);
+create table if not exists app.customers (
+  "customerId" integer primary key,
+  customer jsonb not null
+);
 -- Items of the previous app, uploaded by the migration: one per guid however often it is sent.
 create table if not exists app.migrated_submissions (
   guid text primary key,
@@ -196,6 +205,8 @@ export const resetTables = [
   'app.oidc_store',
   'app.added_folders',
   'app.added_forms',
+  'app.accounts',
+  'app.customers',
   'app.migrated_submissions',
 ];
 

@@ -5,6 +5,7 @@ import type { ServiceConfig, ServiceContext } from './context';
 import { Controls, type LoggedRequest } from './controls';
 import { createControlRouter } from './controlRoutes';
 import { openDatabase, resetDatabase, type Database } from './db';
+import { loadAccounts } from './accounts';
 import { findUser } from './fixtures/users';
 import {
   attachGraphqlWebsocket,
@@ -50,6 +51,11 @@ export interface DevServiceOptions {
   finalToSentDelayMs?: number;
   /** After how long a sent submission turns "PROCESSED"; null: only through the control. */
   processDelayMs?: number | null;
+  /**
+   * After how long a sign-up counts as verified, as if its e-mail link were followed; null leaves
+   * it to the test control. Default: 10 s, null in test mode.
+   */
+  signupVerifyDelayMs?: number | null;
   claimsNamespace?: string;
   /** Largest accepted upload (default 50 MiB). */
   uploadLimitBytes?: number;
@@ -66,7 +72,7 @@ export interface DevService {
   /** Empties every table, drops faults, log, tokens and sockets, and seeds again. */
   reset(): Promise<void>;
   /** A signed-in user's tokens through the real code flow, without a browser. */
-  issueTokens(username: string): Promise<IssuedTokens>;
+  issueTokens(username: string, password?: string): Promise<IssuedTokens>;
   refreshTokens(refreshToken: string): Promise<{ status: number; body: Record<string, unknown> }>;
   /** The in-process side of the controls. */
   controls: Controls;
@@ -102,11 +108,19 @@ function queryOf(url: URL): Record<string, string> {
   return Object.fromEntries(url.searchParams.entries());
 }
 
+/** Passwords of sign-ups and password changes stay out of the request log. */
+function withoutPasswords(value: unknown): unknown {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, /password/i.test(key) ? '<hidden>' : item]),
+  );
+}
+
 function describeBody(raw: Buffer, type: string | undefined): unknown {
   if (raw.length === 0) return undefined;
   if (type?.includes('json')) {
     try {
-      return JSON.parse(raw.toString('utf8'));
+      return withoutPasswords(JSON.parse(raw.toString('utf8')));
     } catch {
       return raw.toString('utf8');
     }
@@ -197,6 +211,12 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 14 * 24 * 3600,
     finalToSentDelayMs: options.finalToSentDelayMs ?? 2000,
     processDelayMs: options.processDelayMs === undefined ? 3000 : options.processDelayMs,
+    signupVerifyDelayMs:
+      options.signupVerifyDelayMs === undefined
+        ? options.testMode
+          ? null
+          : 10_000
+        : options.signupVerifyDelayMs,
     uploadLimitBytes: options.uploadLimitBytes ?? 50 * 1024 * 1024,
   };
   const tokens = new TokenRegistry(material, origin);
@@ -367,6 +387,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       if (
         path.startsWith('/api/') ||
         path.startsWith('/location/') ||
+        path.startsWith('/country/') ||
         path.startsWith('/imageproxy/') ||
         path.startsWith('/licenseplate/') ||
         path.startsWith('/postcode/')
@@ -439,6 +460,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   }
 
   const seed = options.seed ?? true;
+  await loadAccounts(db);
   if (seed) await seedDemoData(db, { onlyWhenEmpty: !memory });
   ready!();
 
@@ -480,15 +502,16 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       tokens.reset();
       dataSourceState(service).reset();
       await resetDatabase(db);
+      await loadAccounts(db);
       if (seed) await seedDemoData(db, { onlyWhenEmpty: false });
     },
-    issueTokens(username) {
+    issueTokens(username, password) {
       const user = findUser(username);
       if (!user) return Promise.reject(new Error(`No demo user ${username}`));
       const redirectUri = config.appOrigins.length
         ? `${config.appOrigins[0]}/login/callback`
         : deviceRedirectUrl;
-      return issueTokensThroughCodeFlow(origin, redirectUri, username, user.password);
+      return issueTokensThroughCodeFlow(origin, redirectUri, username, password ?? user.password);
     },
     refreshTokens(refreshToken) {
       return refreshThroughTokenEndpoint(origin, refreshToken);

@@ -8,6 +8,7 @@ import {
   type TokenRegistry,
 } from './auth';
 import type { Database } from './db';
+import { passwordMatches } from './accounts';
 import { findUser } from './fixtures/users';
 import { readBody } from './http';
 
@@ -282,10 +283,16 @@ export async function handleInteraction(
     const form = new URLSearchParams((await readBody(req, 64 * 1024)).toString('utf8'));
     const username = form.get('username')?.trim() ?? '';
     const user = findUser(username);
-    if (!user || user.password !== form.get('password')) {
+    if (!user || !passwordMatches(user, form.get('password') ?? '')) {
       res.statusCode = 200;
       res.setHeader('Content-Type', 'text/html; charset=utf-8');
       res.end(loginPage(details.uid, 'Unknown user name or wrong password.', username));
+      return true;
+    }
+    if (user.verified === false) {
+      res.statusCode = 200;
+      res.setHeader('Content-Type', 'text/html; charset=utf-8');
+      res.end(loginPage(details.uid, 'Verify your e-mail address before signing in.', username));
       return true;
     }
     await provider.interactionFinished(

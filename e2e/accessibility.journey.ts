@@ -291,6 +291,50 @@ const screens: Screen[] = [
       await expect(page.getByRole('button', { name: 'Coordinates' })).toBeVisible();
     },
   },
+  {
+    name: 'the sign-up drawer',
+    // It opens over the intro, whose title it keeps.
+    title: 'Welcome to Quelvo Forms | Quelvo',
+    open: async (page) => {
+      await page.goto('/signup');
+      await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the e-mail verification',
+    title: /really/,
+    open: async (page) => {
+      await page.goto('/verify-email');
+      await expect(page.getByTestId('verify-email')).toBeVisible();
+    },
+  },
+  ...(
+    [
+      ['the settings menu', '/settings', /^Settings \| Quelvo/],
+      ['the profile page', '/settings/profile', /^Profile \| Quelvo/],
+      ['the password page', '/settings/password', /^Password \| Quelvo/],
+      ['the language page', '/settings/language', /^Language \| Quelvo/],
+      ['the support page', '/settings/support', /^Support \| Quelvo/],
+    ] as const
+  ).map(([name, path, title]): Screen => ({
+    name,
+    user: 'finder',
+    title,
+    open: async (page) => {
+      await page.goto(path);
+      await expect(page.getByTestId('settings').getByRole('button').last()).toBeVisible();
+      await expect(page.getByTestId('query-field-loading')).toHaveCount(0);
+    },
+  })),
+  {
+    name: 'the developer page',
+    user: 'admin',
+    title: /^Developer \| Quelvo/,
+    open: async (page) => {
+      await page.goto('/developer');
+      await expect(page.getByText('Current commit:')).toBeVisible();
+    },
+  },
 ];
 
 async function violations(page: Page) {

@@ -19,7 +19,8 @@ describe('npm start', () => {
     expect(text).toContain(
       'Open http://127.0.0.1:5173/ in a browser and sign in as one of the demo users listed above.',
     );
-    expect(text).toMatch(/To sign out: [^]*clear[^]*site data for http:\/\/127\.0\.0\.1:5173\//);
+    expect(text).toMatch(/To sign out: Settings, then "Log out"/);
+    expect(text).toMatch(/new user[^]*clear[^]*site data for http:\/\/127\.0\.0\.1:5173\//);
     expect(text).toContain('delete .devservice-data/ and run npm start');
   });
 });

@@ -2,8 +2,8 @@
 
 export const afterStartText = (url, folder) => `
   Open ${url} in a browser and sign in as one of the demo users listed above.
-  To sign out: the "Log out" button sits in the settings, which are not built yet, so clear
-  the browser's site data for ${url} (or use a private window) to meet the app as a new user.
+  To sign out: Settings, then "Log out". To meet the app as a new user (the intro, the
+  sign-up), clear the browser's site data for ${url} or use a private window.
   To start again from the demo data: stop with Ctrl+C, delete ${folder}/ and run npm start;
   clear the site data too, so the browser's local copy of the old data goes as well.
 `;

@@ -3,7 +3,6 @@ import type { ServiceContext } from '../context';
 import { isoTimestamp } from '../db';
 import { demoFolders, demoForms, findForm, type DemoForm } from '../fixtures/forms';
 import { demoResources } from '../fixtures/resources';
-import { demoCustomers } from '../fixtures/users';
 import {
   header,
   HttpError,
@@ -15,6 +14,7 @@ import {
 } from '../http';
 import { customerOf, tokenAccess, userAccess, userOrTokenAccess } from './access';
 import { dataSourceState, entriesText, versionEntries } from './dataSources';
+import { addAccountRoutes, addCountryLookupRoutes } from './account';
 import { addLocationRoutes } from './location';
 import { addMigrationRoutes } from './migration';
 import { addImageProxyRoutes } from './imageProxy';
@@ -109,37 +109,6 @@ export function createRestRouter(service: ServiceContext): Router {
   const router = new Router();
   const { db } = service;
   const v1 = '/api/v1.0';
-
-  router.get(`${v1}/customers`, (ctx) => {
-    const { user } = userAccess(service, ctx);
-    sendJson(
-      ctx.res,
-      200,
-      demoCustomers.filter((customer) => user.customerIds.includes(customer.customerId)),
-    );
-  });
-
-  router.get(`${v1}/customers/:customerId`, (ctx) => {
-    const access = userAccess(service, ctx);
-    const customerId = customerOf(access, ctx.params.customerId);
-    sendJson(
-      ctx.res,
-      200,
-      demoCustomers.find((customer) => customer.customerId === customerId),
-    );
-  });
-
-  router.get(`${v1}/users/current`, (ctx) => {
-    const { user } = userAccess(service, ctx);
-    sendJson(ctx.res, 200, {
-      id: user.userId,
-      username: user.username,
-      email: user.email,
-      administrator: user.administrator,
-      externallyManaged: user.externallyManaged,
-      settings: { firstName: user.firstName, lastName: user.lastName },
-    });
-  });
 
   router.get(`${v1}/client/authentication/token/:token`, async (ctx) => {
     const sent = header(ctx.req, 'x-quel-token');
@@ -529,8 +498,10 @@ export function createRestRouter(service: ServiceContext): Router {
 
   addTemplateRoutes(router, service, v1);
   addSubmissionSearchRoutes(router, service, v1, summary);
+  addAccountRoutes(router, service, v1);
   addMigrationRoutes(router, service, v1);
   addLocationRoutes(router);
+  addCountryLookupRoutes(router);
   addImageProxyRoutes(router);
   addLicencePlateRoutes(router);
   addPostcodeRoutes(router);

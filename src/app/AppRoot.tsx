@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { PersistQueryClientProvider, type Persister } from '@tanstack/react-query-persist-client';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { logger, platformPorts, useAuthSession, useLocalDatabase, whenIdle } from '../core';
-import { appRoutes, prefetchLazyScreens } from './root/routes';
+import { buildAppRoutes, prefetchLazyScreens } from './root/routes';
 import {
   ContentSecurityPolicy,
   DatabaseCorruptModal,
@@ -19,6 +19,12 @@ import { hideSplashScreen } from './startup/splash';
 
 type Router = ReturnType<typeof createBrowserRouter>;
 
+const notPersisted: Persister = {
+  persistClient: async () => undefined,
+  restoreClient: async () => undefined,
+  removeClient: async () => undefined,
+};
+
 // After the first screen has drawn, the other screens are fetched for later and for offline use:
 // at the first idle moment, so a form tapped soon after start does not wait for the engine.
 const prefetchDelayMs = 300;
@@ -30,7 +36,7 @@ export function AppRoot({
   createRouter = createBrowserRouter,
 }: {
   queryClient: QueryClient;
-  createRouter?: (routes: typeof appRoutes) => Router;
+  createRouter?: (routes: ReturnType<typeof buildAppRoutes>) => Router;
 }) {
   const session = useAuthSession();
   const { isCorrupt } = useLocalDatabase();
@@ -38,9 +44,14 @@ export function AppRoot({
   const waiting = session.isLoading || session.loggingIn;
   const userId = session.authorization?.userId;
   const isOAuth = session.authorization?.type === 'oauth';
+  const impersonating = !!session.impersonatedUser;
   const persistOptions = useMemo(
-    () => ({ persister: createQueryCachePersister(userId), maxAge: queryCacheMaxAge }),
-    [userId],
+    () => ({
+      // Another user's answers are never written to the administrator's device.
+      persister: impersonating ? notPersisted : createQueryCachePersister(userId),
+      maxAge: queryCacheMaxAge,
+    }),
+    [userId, impersonating],
   );
   useKeyboardFocusScroll();
 
@@ -56,18 +67,30 @@ export function AppRoot({
 
   // One router for the page: it starts from the page's address once the state has loaded.
   useEffect(() => {
-    if (!waiting && !router) setRouter(() => createRouter(appRoutes));
+    if (!waiting && !router) setRouter(() => createRouter(buildAppRoutes()));
   }, [waiting, router, createRouter]);
 
   useEffect(() => {
     if (!router) return;
-    return whenIdle(
-      () =>
-        void prefetchLazyScreens().catch((error: unknown) =>
-          logger.warn("Couldn't fetch the screens ahead", error),
-        ),
-      { delayMs: prefetchDelayMs, timeoutMs: prefetchIdleTimeoutMs },
-    );
+    let cancel: (() => void) | undefined;
+    const start = () => {
+      cancel ??= whenIdle(
+        () =>
+          void prefetchLazyScreens().catch((error: unknown) =>
+            logger.warn("Couldn't fetch the screens ahead", error),
+          ),
+        { delayMs: prefetchDelayMs, timeoutMs: prefetchIdleTimeoutMs },
+      );
+    };
+    // The first screen may itself be fetched: on a slow start the others wait until it is in.
+    if (router.state.initialized) start();
+    const unsubscribe = router.subscribe((state) => {
+      if (state.initialized) start();
+    });
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
   }, [router]);
 
   if (waiting || !router) return <LoadingScreen />;

@@ -12,4 +12,8 @@ export const appSettings = {
   helpSiteUrl: withSlash(env().VITE_HELP_SITE_URL ?? ''),
   /** The maker's website, behind the logo of shared forms. */
   makerWebsiteUrl: env().VITE_MAKER_WEBSITE_URL ?? '',
+  /** The outside country-by-IP look-up the sign-up asks when the language names no country. */
+  countryLookupUrl: (env().VITE_COUNTRY_LOOKUP_URL ?? '').replace(/\/+$/, ''),
+  licenseAgreementUrl: env().VITE_LICENSE_AGREEMENT_URL ?? '',
+  privacyPolicyUrl: env().VITE_PRIVACY_POLICY_URL ?? '',
 };

@@ -4,6 +4,7 @@ import { logger } from '../../core';
 import { initTexts } from '../../texts';
 import { lazy } from 'react';
 import { useMigrationPending } from '../../account/migration/migrationStatus';
+import { accountScreens as settingsScreens } from '../../account/routes';
 import { AppRoot } from '../AppRoot';
 import { provideAccountScreens } from '../root/accountScreens';
 import { attachAppContext } from '../startup/appContext';
@@ -28,6 +29,7 @@ provideAccountScreens({
     })),
   ),
   useMigrationPending,
+  ...settingsScreens,
 });
 initMonitoring();
 attachAppContext();

@@ -1,5 +1,5 @@
 import { Suspense, type ComponentType } from 'react';
-import { Navigate } from 'react-router';
+import { Navigate, type RouteObject } from 'react-router';
 import { LoadingScreen } from '../shared/LoadingScreen';
 
 /**
@@ -7,7 +7,19 @@ import { LoadingScreen } from '../shared/LoadingScreen';
  * migration check. The shell cannot import that later subsystem, so the composition root hands
  * them over before the first render; an empty slot leads to "/", and no check lets users in.
  */
+export interface SignupDrawerProps {
+  open: boolean;
+  onClose: () => void;
+}
+
 export interface AccountScreens {
+  /** Routes open to everyone, such as the e-mail verification. */
+  openRoutes?: RouteObject[];
+  /** Routes inside the main layout behind the sign-in, such as the settings. */
+  mainLayoutRoutes?: RouteObject[];
+  SignupDrawer?: ComponentType<SignupDrawerProps>;
+  /** Fetches the lazily loaded screens ahead, for offline use. */
+  prefetch?: () => Promise<unknown>;
   MigrationSlidesScreen?: ComponentType;
   MigrationListScreen?: ComponentType;
   /** True while a signed-in user must see the migration first; undefined while unknown. */

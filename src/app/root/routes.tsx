@@ -9,7 +9,7 @@ import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScree
 import { StartScreen } from '../screens/start/StartScreen';
 import { withInputWidgets } from '../shared/formEngine';
 import { LoadingScreen } from '../shared/LoadingScreen';
-import { AccountScreen } from './accountScreens';
+import { accountScreens, AccountScreen } from './accountScreens';
 import { AuthGuard, MigrateRoute } from './AuthGuard';
 import { hasFinishedIntro } from './navigation';
 import { RootLayout } from './RootLayout';
@@ -26,6 +26,10 @@ export function LoginRoute() {
  */
 export const lazyScreens = {
   intro: () => import('../screens/intro/IntroScreen').then((m) => ({ Component: m.IntroScreen })),
+  signup: () =>
+    import('../screens/intro/IntroScreen').then(({ IntroScreen }) => ({
+      Component: () => <IntroScreen openSignup />,
+    })),
   submission: withInputWidgets(() =>
     import('../screens/submission/SubmissionScreen').then((m) => ({
       Component: m.SubmissionScreen,
@@ -52,13 +56,14 @@ export function prefetchLazyScreens(): Promise<unknown> {
   return Promise.all([
     ...[...Object.values(lazyScreens), ...Object.values(lazyDrawerLoaders)].map((load) => load()),
     prefetchTextTables(),
+    accountScreens().prefetch?.(),
   ]);
 }
 
 const toRoot = <Navigate to="/" replace />;
 
-/** The route table; screens of later work add their routes here. */
-export const appRoutes: RouteObject[] = [
+/** The route table, with the account screens registered at the time it is built. */
+export const buildAppRoutes = (): RouteObject[] => [
   {
     path: '/',
     element: <RootLayout />,
@@ -69,6 +74,8 @@ export const appRoutes: RouteObject[] = [
       { path: 'login/callback', element: <LoginCallbackScreen /> },
       { path: 'login', element: <LoginRoute /> },
       { path: 'intro/*', lazy: lazyScreens.intro },
+      { path: 'signup', lazy: lazyScreens.signup },
+      ...(accountScreens().openRoutes ?? []),
       { path: 'form/:token', lazy: lazyScreens.directForm },
       { path: 'form/:token/:formVersionId', lazy: lazyScreens.directFormPreview },
       // The token of a shared link is not read here; the route only opens the submission.
@@ -88,6 +95,7 @@ export const appRoutes: RouteObject[] = [
                 path: 'settings/migration/*',
                 element: <AccountScreen name="MigrationListScreen" />,
               },
+              ...(accountScreens().mainLayoutRoutes ?? []),
             ],
           },
           { path: 'submissions/:id', lazy: lazyScreens.submission },

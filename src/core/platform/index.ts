@@ -95,6 +95,14 @@ export type { BadgePort } from './badge';
 export { createCapacitorBadgePort } from './badge';
 export { createFakeBadge } from './badge.fake';
 export type { FakeBadge } from './badge.fake';
+export type { InAppBrowserPort } from './inAppBrowser';
+export { createCapacitorInAppBrowserPort } from './inAppBrowser';
+export { createFakeInAppBrowser } from './inAppBrowser.fake';
+export type { FakeInAppBrowser } from './inAppBrowser.fake';
+export type { PreferencesPort } from './preferences';
+export { createCapacitorPreferencesPort } from './preferences';
+export { createFakePreferences } from './preferences.fake';
+export type { FakePreferences } from './preferences.fake';
 export type {
   LegacyDatabasesPort,
   LegacyDocument,

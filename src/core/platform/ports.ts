@@ -45,6 +45,10 @@ import {
   type ForegroundServicePort,
 } from './foregroundService';
 import { createFakeForegroundService, type FakeForegroundService } from './foregroundService.fake';
+import { createCapacitorInAppBrowserPort, type InAppBrowserPort } from './inAppBrowser';
+import { createFakeInAppBrowser, type FakeInAppBrowser } from './inAppBrowser.fake';
+import { createCapacitorPreferencesPort, type PreferencesPort } from './preferences';
+import { createFakePreferences, type FakePreferences } from './preferences.fake';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -68,6 +72,8 @@ export interface PlatformPorts {
   barcodeScanner: BarcodeScannerPort;
   foregroundService: ForegroundServicePort;
   appSettings: AppSettingsPort;
+  inAppBrowser: InAppBrowserPort;
+  preferences: PreferencesPort;
   legacyDatabases: LegacyDatabasesPort;
 }
 
@@ -90,6 +96,8 @@ export interface PlatformFakes {
   barcodeScanner: FakeBarcodeScanner;
   foregroundService: FakeForegroundService;
   appSettings: FakeAppSettings;
+  inAppBrowser: FakeInAppBrowser;
+  preferences: FakePreferences;
   legacyDatabases: FakeLegacyDatabases;
 }
 
@@ -130,6 +138,8 @@ export function createFakePorts(platform: PlatformName = 'web'): {
     barcodeScanner: createFakeBarcodeScanner(),
     foregroundService: createFakeForegroundService(),
     appSettings: createFakeAppSettings(),
+    inAppBrowser: createFakeInAppBrowser(),
+    preferences: createFakePreferences(),
     legacyDatabases: createFakeLegacyDatabases(platform === 'web' ? 'browser' : 'sqlite'),
   };
   return { ports: { platform, ...fakes }, fakes };
@@ -145,6 +155,10 @@ function createPorts(): PlatformPorts {
     const filesystem = createPersistentFakeFilesystem();
     ports.filesystem = filesystem;
     fakes.filesystem = filesystem;
+    // The device's key-value store keeps its values over a reload, as the real one does.
+    const preferences = createFakePreferences(window.localStorage);
+    ports.preferences = preferences;
+    fakes.preferences = preferences;
     window.__platformFakes = fakes;
     return ports;
   }
@@ -169,6 +183,8 @@ function createPorts(): PlatformPorts {
     barcodeScanner: createCapacitorBarcodeScannerPort(),
     foregroundService: createCapacitorForegroundServicePort(),
     appSettings: createCapacitorAppSettingsPort(),
+    inAppBrowser: createCapacitorInAppBrowserPort(),
+    preferences: createCapacitorPreferencesPort(),
     legacyDatabases:
       platform !== 'web' && deviceHasSqlitePlugin()
         ? createSqliteLegacyDatabasesPort()

@@ -345,6 +345,8 @@ export const caTranslation: Record<string, string> = {
   SETTINGS_PASSWORD_SUBMIT: 'Canviar la contrasenya',
   SETTINGS_PASSWORD_SUBMIT_SUCCESS: "La teva contrasenya s'ha canviat",
   SETTINGS_PASSWORD_SUBMIT_FAILURE: "No s'ha pogut canviar la teva contrasenya",
+  SETTINGS_IMPERSONATION_READ_ONLY:
+    'Estàs treballant com a {{name}}: el seu perfil i la seva contrasenya es mostren només de lectura i no es poden canviar aquí.',
   SETTINGS_SUPPORT_DOCUMENTATION_TITLE: "Centre d'Ajuda",
   SETTINGS_SUPPORT_DOCUMENTATION_DESCRIPTION:
     "Troba informació sobre com utilitzar Quelvo en el nostre Centre d'Ajuda.",

@@ -365,6 +365,8 @@ export const deTranslation: Record<string, string> = {
   SETTINGS_PASSWORD_SUBMIT: 'Passwort ändern',
   SETTINGS_PASSWORD_SUBMIT_SUCCESS: 'Ihr Passwort wurde geändert',
   SETTINGS_PASSWORD_SUBMIT_FAILURE: 'Ihr Passwort konnte nicht geändert werden',
+  SETTINGS_IMPERSONATION_READ_ONLY:
+    'Sie arbeiten als {{name}}: Profil und Passwort dieses Benutzers werden nur angezeigt und können hier nicht geändert werden.',
   SETTINGS_SUPPORT_DOCUMENTATION_TITLE: 'Help Center',
   SETTINGS_SUPPORT_DOCUMENTATION_DESCRIPTION:
     'Informationen über die Verwendung von Quelvo finden Sie in unserem Help Center.',

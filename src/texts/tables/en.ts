@@ -352,6 +352,8 @@ export const enTranslation: Record<string, string> = {
   SETTINGS_PASSWORD_SUBMIT: 'Change password',
   SETTINGS_PASSWORD_SUBMIT_SUCCESS: 'Your password has been changed',
   SETTINGS_PASSWORD_SUBMIT_FAILURE: 'Your password could not be changed',
+  SETTINGS_IMPERSONATION_READ_ONLY:
+    'You are working as {{name}}: their profile and password are shown read-only and cannot be changed here.',
   SETTINGS_SUPPORT_DOCUMENTATION_TITLE: 'Help Center',
   SETTINGS_SUPPORT_DOCUMENTATION_DESCRIPTION:
     'Find information on how to use Quelvo in our Help Center.',

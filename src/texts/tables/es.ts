@@ -346,6 +346,8 @@ export const esTranslation: Record<string, string> = {
   SETTINGS_PASSWORD_SUBMIT: 'Cambiar contraseña',
   SETTINGS_PASSWORD_SUBMIT_SUCCESS: 'Tu contraseña se ha cambiado',
   SETTINGS_PASSWORD_SUBMIT_FAILURE: 'No se ha podido cambiar tu contraseña',
+  SETTINGS_IMPERSONATION_READ_ONLY:
+    'Estás trabajando como {{name}}: su perfil y su contraseña se muestran solo para lectura y no se pueden cambiar aquí.',
   SETTINGS_SUPPORT_DOCUMENTATION_TITLE: 'Centro de Ayuda',
   SETTINGS_SUPPORT_DOCUMENTATION_DESCRIPTION:
     'Encuentra información sobre cómo utilizar Quelvo en nuestro Centro de Ayuda.',

@@ -355,6 +355,8 @@ export const frTranslation: Record<string, string> = {
   SETTINGS_PASSWORD_SUBMIT: 'Changer le mot de passe',
   SETTINGS_PASSWORD_SUBMIT_SUCCESS: 'Votre mot de passe a été changé',
   SETTINGS_PASSWORD_SUBMIT_FAILURE: "Votre mot de passe n'a pas pu être changé",
+  SETTINGS_IMPERSONATION_READ_ONLY:
+    'Vous travaillez en tant que {{name}} : son profil et son mot de passe sont affichés en lecture seule et ne peuvent pas être modifiés ici.',
   SETTINGS_SUPPORT_DOCUMENTATION_TITLE: "Centre d'Assistance",
   SETTINGS_SUPPORT_DOCUMENTATION_DESCRIPTION:
     "Vous trouverez des informations sur l'utilisation de Quelvo dans notre Centre d'Assistance.",

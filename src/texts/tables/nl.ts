@@ -360,6 +360,8 @@ export const nlTranslation: Record<string, string> = {
   SETTINGS_PASSWORD_SUBMIT: 'Wachtwoord wijzigen',
   SETTINGS_PASSWORD_SUBMIT_SUCCESS: 'Je wachtwoord is gewijzigd',
   SETTINGS_PASSWORD_SUBMIT_FAILURE: 'Je wachtwoord kon niet worden gewijzigd',
+  SETTINGS_IMPERSONATION_READ_ONLY:
+    'Je werkt als {{name}}: het profiel en wachtwoord van deze gebruiker zijn alleen te bekijken en kunnen hier niet worden gewijzigd.',
   SETTINGS_SUPPORT_DOCUMENTATION_TITLE: 'Help Center',
   SETTINGS_SUPPORT_DOCUMENTATION_DESCRIPTION:
     'Lees meer hoe je Quelvo kunt gebruiken in ons Help Center.',

@@ -347,6 +347,8 @@ export const ptTranslation: Record<string, string> = {
   SETTINGS_PASSWORD_SUBMIT: 'Alterar senha',
   SETTINGS_PASSWORD_SUBMIT_SUCCESS: 'A sua senha foi alterada',
   SETTINGS_PASSWORD_SUBMIT_FAILURE: 'Não foi possível alterar a sua senha',
+  SETTINGS_IMPERSONATION_READ_ONLY:
+    'Está a trabalhar como {{name}}: o perfil e a palavra-passe deste utilizador são apenas de leitura e não podem ser alterados aqui.',
   SETTINGS_SUPPORT_DOCUMENTATION_TITLE: 'Centro de Ajuda',
   SETTINGS_SUPPORT_DOCUMENTATION_DESCRIPTION:
     'Encontre informações sobre como usar a Quelvo em nosso Centro de Ajuda.',

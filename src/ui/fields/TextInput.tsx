@@ -29,6 +29,8 @@ export interface TextInputProps extends Omit<
   /** Any input type, or "textarea" for a growing multi-line field. */
   type?: string;
   autoComplete?: string;
+  /** Where two fields of a page share an autocomplete hint, each needs its own id. */
+  inputId?: string;
   inputRef?: Ref<FieldElement>;
   value?: string;
   placeholder?: string;
@@ -84,10 +86,11 @@ export function TextInput({
   onBlur,
   onFocus,
   className,
+  inputId,
   ...rest
 }: TextInputProps) {
   const [focused, setFocused] = useState(false);
-  const id = autoComplete !== 'off' ? autoComplete : name;
+  const id = inputId ?? (autoComplete !== 'off' ? autoComplete : name);
   const helpId = `${id}-help`;
   const hasPrefix = Boolean(leftChild || leftIcon);
   // The colouring steps aside while the user is in the field, the message stays.

@@ -7,6 +7,7 @@ import { useTranslation } from '../../../texts';
 import { Button } from '../../../ui';
 import { markIntroFinished } from '../../root/navigation';
 import { useLoginToHome } from '../loginToHome';
+import { accountScreens } from '../../root/accountScreens';
 import { usePageTitle } from '../../shared/misc';
 import { SlideContent, SlideDots } from './slides';
 import step1 from '../../../assets/intro/step1.svg';
@@ -69,6 +70,8 @@ function SeamArrow({
   );
 }
 
+const NoSignup = () => null;
+
 export function IntroScreen({ openSignup = false }: { openSignup?: boolean }) {
   const { t } = useTranslation();
   const login = useLoginToHome();
@@ -76,8 +79,8 @@ export function IntroScreen({ openSignup = false }: { openSignup?: boolean }) {
   const [current, setCurrent] = useState(0);
   const [moving, setMoving] = useState(false);
   usePageTitle(t(`INTRO_${slides[current]?.n ?? 1}_TITLE`));
-  // The sign-up drawer joins the last slide with the sign-up screens.
-  const [, setSignupOpen] = useState(openSignup);
+  const [signupOpen, setSignupOpen] = useState(openSignup);
+  const SignupDrawer = accountScreens().SignupDrawer ?? NoSignup;
 
   const finishAndLogin = async () => {
     markIntroFinished();
@@ -163,6 +166,7 @@ export function IntroScreen({ openSignup = false }: { openSignup?: boolean }) {
           </SwiperSlide>
         ))}
       </Swiper>
+      <SignupDrawer open={signupOpen} onClose={() => setSignupOpen(false)} />
     </div>
   );
 }

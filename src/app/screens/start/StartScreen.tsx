@@ -4,9 +4,12 @@ import { useAuthSession } from '../../../core';
 import { useTranslation } from '../../../texts';
 import { Button } from '../../../ui';
 import { useLoginToHome } from '../loginToHome';
+import { accountScreens } from '../../root/accountScreens';
 import { usePageTitle } from '../../shared/misc';
 import { SlideContent } from '../intro/slides';
 import welcomeBack from '../../../assets/welcome-back.svg';
+
+const NoSignup = () => null;
 
 export function StartScreen() {
   const { t } = useTranslation();
@@ -15,8 +18,8 @@ export function StartScreen() {
   const login = useLoginToHome();
   const checked = useRef(false);
   usePageTitle(t('START_SCREEN_WELCOME'));
-  // The sign-up drawer comes with the sign-up screens.
-  const [, setSignupOpen] = useState(false);
+  const [signupOpen, setSignupOpen] = useState(false);
+  const SignupDrawer = accountScreens().SignupDrawer ?? NoSignup;
 
   useEffect(() => {
     if (checked.current) return;
@@ -48,6 +51,7 @@ export function StartScreen() {
           />
         </div>
       </div>
+      <SignupDrawer open={signupOpen} onClose={() => setSignupOpen(false)} />
     </main>
   );
 }

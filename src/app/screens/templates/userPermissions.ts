@@ -45,8 +45,8 @@ export function permissionFlags(
 
 export const authInfoQueryKey = (userId: string | undefined) => ['auth-info', userId];
 
-/** The signed-in user's rights in the current workspace. */
-export function useUserPermissions(): UserPermissions {
+/** The signed-in user's rights in the current workspace; `isLoading` until they are known. */
+export function useUserPermissions(): UserPermissions & { isLoading: boolean } {
   const apiClient = useApiClient();
   const { authorization, customerId } = useAuthSession();
   const userId = authorization?.userId;
@@ -56,7 +56,8 @@ export function useUserPermissions(): UserPermissions {
     enabled: !!userId && !!apiClient,
     staleTime: secondsToMs(5),
   });
-  return permissionFlags(info.data, customerId);
+  // Pending, not loading: while the kept answers are being restored nothing is fetched yet.
+  return { ...permissionFlags(info.data, customerId), isLoading: info.isPending };
 }
 
 /** The system's name for the permissions query. */
