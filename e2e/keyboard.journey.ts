@@ -150,6 +150,7 @@ const openWork: Record<string, string> = {
   'Site visit': 'its required meeting point and its location fields have no keyboard fillers yet',
   'Vehicle intake':
     'its postcode, licence-plate, price, decimal, IBAN, rating, smiley and stopwatch fields have no keyboard fillers yet',
+  'Site record': 'its file, video and pin fields have no keyboard fillers yet',
 };
 
 /** Widgets whose fields show the unavailable notice for now: nothing to fill or reach. */

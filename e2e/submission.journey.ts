@@ -177,7 +177,8 @@ test.describe('submission', () => {
         return fields.find((field) => dataName(field) === 'site_name')?.data;
       })
       .toBe('P');
-    expect(await liveOnService(untouched)).toBe(false);
+    // Its removal may still be on its way.
+    await expect.poll(async () => liveOnService(untouched)).toBe(false);
 
     await page.goto(`/submissions/${typed}`);
     await expect(screen.textField('Site name')).toHaveValue('P');
