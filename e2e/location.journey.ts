@@ -57,7 +57,7 @@ test.describe('places on a map', () => {
 
     const box = (await map.boundingBox())!;
     // Far from any known place at this zoom: the place reads as its coordinates.
-    await page.mouse.click(box.x + box.width / 2 + 100, box.y + box.height / 2 + 80);
+    await map.click({ position: { x: box.width / 2 + 100, y: box.height / 2 + 80 } });
     await expect.poll(searchText).toMatch(/^\d+\.\d+, \d+\.\d+$/);
     const tapped = await searchText();
 
@@ -87,8 +87,10 @@ test.describe('places on a map', () => {
     await root.getByRole('button', { name: 'Select location' }).click();
     await expect(map).toBeVisible();
     await goOffline(page);
+    // A click on the locator waits for the drawer to finish sliding in: a tap taken mid-way
+    // can land on the backdrop and close it.
     const second = (await map.boundingBox())!;
-    await page.mouse.click(second.x + second.width / 3, second.y + second.height / 3);
+    await map.click({ position: { x: second.width / 3, y: second.height / 3 } });
     await expect.poll(searchText).toMatch(/^\d+\.\d+, \d+\.\d+$/);
     const offlineTap = (await searchText()).split(', ').map(Number);
     await mapDrawer.getByRole('button', { name: 'Save' }).click();

@@ -15,6 +15,7 @@ import { createFakeAppSettings, type FakeAppSettings } from './appSettings.fake'
 import { createCapacitorGeolocationPort, type GeolocationPort } from './geolocation';
 import { createFakeGeolocation, type FakeGeolocation } from './geolocation.fake';
 import { createCapacitorDevicePort, type DevicePort } from './device';
+import { v4 as uuidv4 } from 'uuid';
 import { createFakeDevice, type FakeDevice } from './device.fake';
 import { createCapacitorAppPort, type AppPort } from './app';
 import { createFakeApp, type FakeApp } from './app.fake';
@@ -145,6 +146,17 @@ export function createFakePorts(platform: PlatformName = 'web'): {
   return { ports: { platform, ...fakes }, fakes };
 }
 
+const fakeDeviceIdKey = 'fake-device-id';
+
+function persistentDeviceId(storage: Storage): string {
+  let id = storage.getItem(fakeDeviceIdKey);
+  if (!id) {
+    id = `fake-device-${uuidv4()}`;
+    storage.setItem(fakeDeviceIdKey, id);
+  }
+  return id;
+}
+
 function createPorts(): PlatformPorts {
   if (settings.platformFakes && typeof window !== 'undefined') {
     const played = window.__fakePlatformName;
@@ -159,6 +171,9 @@ function createPorts(): PlatformPorts {
     const preferences = createFakePreferences(window.localStorage);
     ports.preferences = preferences;
     fakes.preferences = preferences;
+    // Each browser profile is its own device, with an id it keeps over a reload, as a real
+    // browser's is: profiles sharing one id would take each other's rows for their own echoes.
+    fakes.device.identifier = persistentDeviceId(window.localStorage);
     window.__platformFakes = fakes;
     return ports;
   }
