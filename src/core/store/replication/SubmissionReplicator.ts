@@ -1,5 +1,6 @@
 import { dequal } from 'dequal';
 import { createClient, type Client } from 'graphql-ws';
+import { getHeightOfRevision } from 'rxdb';
 import type {
   RxCollection,
   RxReplicationPullStreamItem,
@@ -112,6 +113,62 @@ function defaultEnvironment(): ReplicatorEnvironment {
     storedUser: () => oidcUserManager().getUser(),
     network: platformPorts().network,
   };
+}
+
+/** What the replication puts before its identifier in the mark of the states it pulled. */
+const pulledMarkPrefix = 'rxdbreplication';
+
+/**
+ * The replication reads the changed documents and pushes them after a queue; a pulled state
+ * can be stored in between (at a start, pulls and the first pushes run side by side). The rows
+ * are judged by the state stored now: a pulled state is never pushed back (the older read would
+ * go over the service's newer row), and a newer own state goes instead of the older read.
+ */
+export async function againstStoredStates<D>(
+  collection: RxCollection<D>,
+  pulledMark: string,
+  rows: RxReplicationWriteToMasterRow<D>[],
+  modify: (doc: WithDeleted<D>) => WithDeleted<D> | null = (doc) => doc,
+): Promise<{ push: RxReplicationWriteToMasterRow<D>[]; held: WithDeleted<D>[] }> {
+  if (!rows.length) return { push: rows, held: [] };
+  const primary = collection.schema.primaryPath as string;
+  const idOf = (doc: unknown) => String((doc as Record<string, unknown>)[primary]);
+  const stored = new Map(
+    (
+      await collection.storageInstance.findDocumentsById(
+        rows.map((row) => idOf(row.newDocumentState)),
+        true,
+      )
+    ).map((doc) => [idOf(doc), doc] as const),
+  );
+  const push: RxReplicationWriteToMasterRow<D>[] = [];
+  const held: WithDeleted<D>[] = [];
+  for (const row of rows) {
+    const doc = stored.get(idOf(row.newDocumentState));
+    if (!doc) {
+      push.push(row);
+      continue;
+    }
+    const {
+      _meta,
+      _rev,
+      _attachments: _files,
+      ...state
+    } = doc as typeof doc & {
+      _attachments?: unknown;
+    };
+    const origin = (_meta as { o?: { hash?: string; _rev?: number } }).o;
+    const pulled = origin?.hash === pulledMark && origin._rev === getHeightOfRevision(_rev);
+    if (pulled) {
+      // The same state needs nothing; a newer one goes back so the replication keeps it as
+      // the service's instead of the older read.
+      if (!dequal(state, row.newDocumentState)) held.push(state as unknown as WithDeleted<D>);
+      continue;
+    }
+    const current = modify(state as unknown as WithDeleted<D>);
+    if (current) push.push({ ...row, newDocumentState: current });
+  }
+  return { push, held };
 }
 
 const stopped = Symbol('stopped');
@@ -604,6 +661,9 @@ export class SubmissionReplicator {
     const subject = new Subject<StreamItem<R>>();
     let lastCheckpoint: ReplicationCheckpoint | undefined;
     const replicationIdentifier = `quelvo-${spec.name}-to-${this.env.endpoints.http}`;
+    const pulledMark = spec.collection.database.hashFunction(
+      pulledMarkPrefix + replicationIdentifier,
+    );
     const replication = replicateRxCollection<D, ReplicationCheckpoint>({
       replicationIdentifier,
       collection: spec.collection,
@@ -638,7 +698,14 @@ export class SubmissionReplicator {
         ...(spec.pushModifier ? { modifier: spec.pushModifier } : {}),
         handler: async (rows) => {
           try {
-            return await spec.push(rows);
+            const { push, held } = await againstStoredStates(
+              spec.collection,
+              await pulledMark,
+              rows,
+              spec.pushModifier,
+            );
+            const conflicts = push.length ? await spec.push(push) : [];
+            return [...held, ...conflicts];
           } catch (error) {
             logger.error(`Couldn't push ${spec.name}`, error);
             throw error;

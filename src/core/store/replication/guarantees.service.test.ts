@@ -11,7 +11,7 @@ import type { FieldDocument } from '../types';
 import { laggingSocket, replicationDevices, until, type Device } from './testDevices';
 
 const svc = withDevService();
-const { auth, device, serviceRows, operations } = replicationDevices(svc);
+const { auth, device, serviceRows, operations, changeOnService } = replicationDevices(svc);
 
 /** A draft with `count` text fields, typed on the device that makes it. */
 async function draftWithFields(db: StoreDatabase, id: string, count: number, deviceId: string) {
@@ -168,6 +168,35 @@ describe(
     });
   },
 );
+
+describe('a device that starts again while changes stream in', { timeout: 90_000 }, () => {
+  it('pushes none of the states it pulled back to the service', async () => {
+    const a = await device('device-a');
+    const ids = Array.from({ length: 20 }, (_, i) => `restart-${i}`);
+    await a.db.submissions.bulkInsert(ids.map((id) => submissionRecord(id, { customerId: 1001 })));
+    await until(async () => {
+      const held = new Set((await serviceRows('submissions')).map((row) => row.id));
+      expect(ids.filter((id) => !held.has(id))).toEqual([]);
+    });
+    await a.replicator.stop();
+    const b = await device('device-b');
+    await until(async () =>
+      expect(await b.db.submissions.findByIds(ids).exec()).toHaveProperty('size', 20),
+    );
+    const pushes = operations('InsertSubmission').length;
+    for (let round = 0; round < 6; round++) {
+      await Promise.all(ids.map((id) => changeOnService(id, { description: `round ${round}` })));
+      await b.replicator.stop();
+      await b.replace();
+    }
+    await until(async () => {
+      const held = await b.db.submissions.findByIds(ids).exec();
+      expect([...held.values()].map((doc) => doc.description)).toEqual(ids.map(() => 'round 5'));
+    }, 20_000);
+    await pause(1000);
+    expect(operations('InsertSubmission').length).toBe(pushes);
+  });
+});
 
 describe('a stalled push that lands last', { timeout: 60_000 }, () => {
   it('is overtaken again by the newer value: the service and both devices end with it', async () => {
