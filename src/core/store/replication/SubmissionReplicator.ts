@@ -121,14 +121,13 @@ const pulledMarkPrefix = 'rxdbreplication';
 /**
  * The replication reads the changed documents and pushes them after a queue; a pulled state
  * can be stored in between (at a start, pulls and the first pushes run side by side). The rows
- * are judged by the state stored now: a pulled state is never pushed back (the older read would
- * go over the service's newer row), and a newer own state goes instead of the older read.
+ * are judged by the state stored now: a pulled state is never pushed back, as the older read
+ * would go over the service's newer row.
  */
 export async function againstStoredStates<D>(
   collection: RxCollection<D>,
   pulledMark: string,
   rows: RxReplicationWriteToMasterRow<D>[],
-  modify: (doc: WithDeleted<D>) => WithDeleted<D> | null = (doc) => doc,
 ): Promise<{ push: RxReplicationWriteToMasterRow<D>[]; held: WithDeleted<D>[] }> {
   if (!rows.length) return { push: rows, held: [] };
   const primary = collection.schema.primaryPath as string;
@@ -165,8 +164,8 @@ export async function againstStoredStates<D>(
       if (!dequal(state, row.newDocumentState)) held.push(state as unknown as WithDeleted<D>);
       continue;
     }
-    const current = modify(state as unknown as WithDeleted<D>);
-    if (current) push.push({ ...row, newDocumentState: current });
+    // An own state newer than the read goes with its own change, after this one.
+    push.push(row);
   }
   return { push, held };
 }
@@ -702,7 +701,6 @@ export class SubmissionReplicator {
               spec.collection,
               await pulledMark,
               rows,
-              spec.pushModifier,
             );
             const conflicts = push.length ? await spec.push(push) : [];
             return [...held, ...conflicts];
