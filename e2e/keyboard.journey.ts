@@ -94,6 +94,60 @@ const pick =
     await expect(page.locator('[data-drawer-sheet]')).toHaveCount(0);
   };
 
+/** Tabs on until `reached` holds for the focused element; fails if it never does. */
+async function tabTo(page: Page, reached: () => Promise<boolean>, what: string) {
+  for (let step = 0; step < 30; step += 1) {
+    if (await reached()) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${what}`);
+}
+
+const focusedIs = (page: Page, name: string) => async () => (await focusedName(page)) === name;
+
+/** A drawer's text box found by Tab, then typed into. */
+async function typeInto(page: Page, name: string, text: string) {
+  await tabTo(
+    page,
+    () =>
+      page.evaluate(
+        (label) =>
+          document.activeElement instanceof HTMLInputElement &&
+          document.activeElement.labels?.[0]?.textContent?.replace('*', '').trim() === label,
+        name,
+      ),
+    `the "${name}" box`,
+  );
+  await type(page, text);
+}
+
+/** Enter on the focused button; its drawer opens and takes the focus. */
+async function openDrawer(page: Page) {
+  await page.keyboard.press('Enter');
+  const drawer = page.locator('[data-drawer-sheet]').last();
+  await expect(drawer).toBeVisible();
+  // The dialog itself takes the focus; Tab goes on into it.
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')))
+    .toBe(true);
+  return drawer;
+}
+
+/** Tabs to the drawer's button and presses Enter on it; the drawer closes. */
+async function pressInDrawer(page: Page, name: string) {
+  const drawers = await page.locator('[data-drawer-sheet]').count();
+  await tabTo(page, async () => (await focusedName(page)) === name && (await inDrawer(page)), name);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-drawer-sheet]')).toHaveCount(drawers - 1);
+}
+
+/** An amount in the decimal mark the field asks for, within its bounds. */
+function amountFor(field: Field): string {
+  const min = Number(field.properties?.min ?? 0);
+  const text = (min + 2.5).toFixed(1);
+  return field.properties?.decimal_mark === 'comma' ? text.replace('.', ',') : text;
+}
+
 const fillers: Record<string, Filler> = {
   lookup: leaveAsIs,
   photo: leaveAsIs,
@@ -119,9 +173,29 @@ const fillers: Record<string, Filler> = {
     const checked = await page.evaluate(() => (document.activeElement as HTMLInputElement).checked);
     if (!checked) await page.keyboard.press('Space');
   },
+  rating: (page, field) => fillers.radio(page, field),
+  smiley: (page, field) => fillers.radio(page, field),
   checkbox: async (page, field) => {
     const checked = await page.evaluate(() => (document.activeElement as HTMLInputElement).checked);
     if (required(field) !== checked) await page.keyboard.press('Space');
+  },
+  rdw: (page) => type(page, 'ab12cd'),
+  iban: (page) => type(page, 'NL91 ABNA 0417 1643 00'),
+  price: (page, field) => type(page, amountFor(field)),
+  decimal: (page, field) => type(page, amountFor(field)),
+  zipcode: async (page) => {
+    const drawer = await openDrawer(page);
+    await typeInto(page, 'Postcode', '2511cv');
+    await typeInto(page, 'House number', '10');
+    await expect(drawer.getByRole('textbox', { name: 'Street' })).toHaveValue(/\S/);
+    await pressInDrawer(page, 'Save');
+  },
+  // Started with Enter, stopped with Enter on the button that takes its place.
+  stopwatch: async (page) => {
+    await page.keyboard.press('Enter');
+    await tabTo(page, focusedIs(page, 'Stop timer'), 'the stop button');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Stopwatch result' })).toBeVisible();
   },
   // One entry, its own fields walked like the form's, then saved with the drawer's button.
   detail: async (page, field) => {
@@ -143,13 +217,9 @@ const fillers: Record<string, Filler> = {
  * seen: listed, so that the report shows them as open work rather than leaving them out.
  */
 const openWork: Record<string, string> = {
-  'Stock count':
-    'every field is filled by keys and Enter is pressed on "Send form", yet it stays a draft',
   'Handover sign-off':
     'its required photo and signature have no keyboard fillers yet (a signature is drawn with a pointer)',
   'Site visit': 'its required meeting point and its location fields have no keyboard fillers yet',
-  'Vehicle intake':
-    'its postcode, licence-plate, price, decimal, IBAN, rating, smiley and stopwatch fields have no keyboard fillers yet',
   'Site record': 'its file, video and pin fields have no keyboard fillers yet',
 };
 
@@ -196,13 +266,20 @@ function focusedField(page: Page): Promise<string | null> {
   });
 }
 
-/** Tabs through fields until `done` says the focus reached the end; fills each field once. */
-async function walk(page: Page, fields: Field[], done: () => Promise<boolean>) {
+/**
+ * Tabs through fields until `done` says the focus reached the end; fills each field once and
+ * gives the fields met (one a rule hides is never met).
+ */
+async function walk(
+  page: Page,
+  fields: Field[],
+  done: () => Promise<boolean>,
+): Promise<Set<string>> {
   const byUid = new Map(fields.map((field) => [field.uid, field]));
   const filled = new Set<string>();
   for (let step = 0; step < 200; step += 1) {
     await page.keyboard.press('Tab');
-    if (await done()) return;
+    if (await done()) return filled;
     // A field's clear button comes before its control: the filler waits for the control.
     if ((await focusedName(page)).startsWith('Clear ')) continue;
     const uid = await focusedField(page);
@@ -280,7 +357,7 @@ test.describe('keyboard only', () => {
 
       const id = screen.submissionId();
       await screen.grantLocation();
-      await walk(page, fields, async () => (await focusedName(page)) === 'Send form');
+      const met = await walk(page, fields, async () => (await focusedName(page)) === 'Send form');
       await page.keyboard.press('Enter');
       await expect
         .poll(
@@ -290,6 +367,16 @@ test.describe('keyboard only', () => {
           { timeout: 30_000 },
         )
         .toMatch(/^(final|sent)$/);
+      // What the keys filled arrived: every required field met holds a value at the service.
+      const rows = await service.rows('fields', { username: user, submissionId: id });
+      const held = new Map(
+        rows.map((row) => [(row.meta as { dataName?: string } | null)?.dataName, row.data]),
+      );
+      const missing = fields
+        .filter((field) => required(field) && met.has(field.uid))
+        .map((field) => String(field.properties?.data_name))
+        .filter((name) => [undefined, null, ''].includes(held.get(name) as string | null));
+      expect(missing, 'required fields without a value at the service').toEqual([]);
     });
   }
 });
