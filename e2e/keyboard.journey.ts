@@ -446,6 +446,8 @@ test.describe('keyboard only', () => {
         ).toBeVisible();
       }
 
+      // A control still loading (a large data source) is disabled and Tab would pass it by.
+      await expect(screen.root().locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 30_000 });
       const id = screen.submissionId();
       const met = await walk(page, fields, async () => (await focusedName(page)) === 'Send form');
       await page.keyboard.press('Enter');
