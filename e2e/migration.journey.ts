@@ -28,6 +28,9 @@ async function playPhoneOfPreviousApp(page: Page) {
 test('the first sign-in migrates the previous app’s items with progress and photos; the next goes straight in', async ({
   page,
 }) => {
+  // What an earlier try left on the service (a retry) is not this try's.
+  const since = Date.now();
+  const earlierFiles = new Set((await service.rows('files')).map((file) => file.id));
   await playPhoneOfPreviousApp(page);
   await page.goto('/login');
   await page.waitForFunction(() => !!window.__platformFakes);
@@ -90,7 +93,7 @@ test('the first sign-in migrates the previous app’s items with progress and ph
   const guids = new Set(migrated.map((row) => row.guid));
   expect(
     files
-      .filter((file) => guids.has(String(file.submissionId)))
+      .filter((file) => guids.has(String(file.submissionId)) && !earlierFiles.has(file.id))
       .map((file) => file.name)
       .sort(),
   ).toEqual([...previousAppPhotos].sort());
@@ -108,5 +111,6 @@ test('the first sign-in migrates the previous app’s items with progress and ph
   await expect(slides).toHaveCount(0);
   await expect(page).not.toHaveURL(/\/migrate/);
   expect(await service.rows('migrated', { username })).toHaveLength(3);
-  expect(await service.requests({ method: 'POST', path: migratePath })).toHaveLength(2);
+  const migrations = await service.requests({ method: 'POST', path: migratePath });
+  expect(migrations.filter((request) => Date.parse(request.time) >= since)).toHaveLength(2);
 });
