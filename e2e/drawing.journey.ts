@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { siteSketchUids } from '../devservice/fixtures/siteRecordForms';
 import { decompressFieldData } from '../src/core/store/fieldData';
 import { expect, test } from './fixtures';
@@ -61,6 +61,20 @@ async function editor(page: Page) {
     await page.mouse.up();
   };
   return { drawer, save: drawer.getByRole('button', { name: 'Save', exact: true }), stroke, box };
+}
+
+/** The share of an image's pixels that are not transparent. */
+function opaqueShare(img: HTMLImageElement): number {
+  if (!img.complete || img.naturalWidth === 0) return 0;
+  const canvas = document.createElement('canvas');
+  canvas.width = img.naturalWidth;
+  canvas.height = img.naturalHeight;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(img, 0, 0);
+  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+  let opaque = 0;
+  for (let i = 3; i < data.length; i += 4) if (data[i] > 0) opaque++;
+  return opaque / (data.length / 4);
 }
 
 const field = (screen: SubmissionPage, uid: string): Locator =>
@@ -154,11 +168,27 @@ test.describe('drawings', () => {
     expect(file.ok).toBe(true);
     expect((await file.arrayBuffer()).byteLength).toBeGreaterThan(0);
 
-    // Reopened after a restart, SAVE waits for the stored drawing and keeps stroke and plan.
+    // Reopened after a restart while the plan is still downloading, the drawing cannot be
+    // opened: an editor opened now would hold no stroke and its SAVE would store an empty sheet.
+    const held: Route[] = [];
+    const plan = (url: URL) =>
+      /\/resources\/[^/]+\/download\/direct$/.test(url.pathname) ||
+      url.href.startsWith(`${uploadUrl}/`);
+    await page.route(plan, (route) => void held.push(route));
     await page.reload();
-    await field(screen, siteSketchUids.markup)
-      .getByRole('button', { name: 'Edit drawing' })
-      .click();
+    const reopened = field(screen, siteSketchUids.markup).getByRole('button', {
+      name: 'Edit drawing',
+    });
+    await expect(reopened).toHaveAttribute('aria-disabled', 'true');
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    // A tap now (forced: the box says it is not ready) opens nothing.
+    await reopened.click({ force: true });
+    await page.waitForTimeout(500);
+    await expect(page.locator('[data-drawing-canvas]')).toHaveCount(0);
+    await page.unroute(plan);
+    for (const route of held.splice(0)) await route.continue();
+    await expect(reopened).toHaveAttribute('aria-disabled', 'false');
+    await reopened.click();
     const second = await editor(page);
     await expect(second.save).toBeEnabled();
     await second.save.click();
@@ -168,6 +198,22 @@ test.describe('drawings', () => {
       .toBe(uploaded.canvas!.backgroundImage!.src);
     expect(paths(await serviceDrawing(id, 'yard_markup'))).toBe(1);
     await expect(field(screen, siteSketchUids.markup).getByText(/upload/i)).toHaveCount(0);
-    allow(problems, [/^Could not upload file: /, /status of 500/]);
+
+    // Offline after a restart neither the plan nor the file can be fetched: the mark-up shows the
+    // last image this device made of it.
+    await goOffline(page);
+    await page.evaluate(() => sessionStorage.setItem('journey-offline', '1'));
+    await page.reload();
+    const preview = field(screen, siteSketchUids.markup).getByRole('img', { name: 'Drawing' });
+    // The plan is in it (the strokes alone would leave most of the image transparent).
+    await expect.poll(() => preview.evaluate(opaqueShare)).toBeGreaterThan(0.3);
+    allow(problems, [
+      offlineNoise,
+      /^Could not upload file: /,
+      /status of 50[03]/,
+      /^Could not (fetch|reach)/i,
+      /^Could not register push/,
+      /ERR_INTERNET_DISCONNECTED/,
+    ]);
   });
 });

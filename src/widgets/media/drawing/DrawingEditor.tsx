@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IText, PencilBrush, type Canvas, type FabricObject } from 'fabric';
 import { logger } from '../../../core/util/logger';
 import { useTranslation } from '../../../texts';
@@ -36,6 +36,8 @@ export interface DrawingEditorProps {
   initialCanvas?: CanvasJson;
   backgroundUrl?: string;
   initialSize?: { height: number; width: number } | null;
+  /** Names the editor's drawers apart from those of other drawing fields on the screen. */
+  drawerId: string;
 }
 
 const penColors: { key: 'BLACK' | 'RED' | 'BLUE' | 'GREEN' | 'YELLOW'; color: PenColor }[] = [
@@ -56,8 +58,19 @@ function setBackground(canvas: Canvas, url: string | undefined) {
   }
 }
 
-/** The square canvas of the drawer, measured once its room is laid out. */
-function EditorCanvas({ onCanvas }: { onCanvas: (canvas: Canvas) => void }) {
+/** Room above and under the square for the toolbar, the zoom buttons and their gaps. */
+const controlsHeight = 112;
+
+/** The square canvas of the drawer, measured once its room is laid out, with its zoom row. */
+function EditorCanvas({
+  onCanvas,
+  toolbar,
+  zoomRow,
+}: {
+  onCanvas: (canvas: Canvas) => void;
+  toolbar: ReactNode;
+  zoomRow: ReactNode;
+}) {
   const room = useRef<HTMLDivElement>(null);
   const [side, setSide] = useState<number | null>(null);
   useEffect(() => {
@@ -66,7 +79,7 @@ function EditorCanvas({ onCanvas }: { onCanvas: (canvas: Canvas) => void }) {
     const measure = () => {
       const { width, height } = element.getBoundingClientRect();
       // The border lies outside the canvas, so the canvas stays square.
-      const next = Math.floor(Math.min(width, height)) - 2;
+      const next = Math.floor(Math.min(width, height - controlsHeight)) - 2;
       if (next > 0) setSide(next);
     };
     measure();
@@ -76,12 +89,16 @@ function EditorCanvas({ onCanvas }: { onCanvas: (canvas: Canvas) => void }) {
   return (
     <div ref={room} className="flex h-full w-full justify-center">
       {side ? (
-        <div
-          data-drawing-canvas=""
-          className="box-content shrink-0 overflow-hidden rounded-lg border border-gray-300 bg-white"
-          style={{ width: side, height: side }}
-        >
-          <CanvasView onCanvas={onCanvas} />
+        <div className="flex flex-col gap-2" style={{ width: side + 2 }}>
+          {toolbar}
+          <div
+            data-drawing-canvas=""
+            className="box-content shrink-0 overflow-hidden rounded-lg border border-gray-300 bg-white"
+            style={{ width: side, height: side }}
+          >
+            <CanvasView onCanvas={onCanvas} />
+          </div>
+          {zoomRow}
         </div>
       ) : null}
     </div>
@@ -97,6 +114,7 @@ export function DrawingEditor({
   initialCanvas,
   backgroundUrl,
   initialSize,
+  drawerId,
 }: DrawingEditorProps) {
   const { t } = useTranslation();
   const canvasRef = useRef<Canvas | null>(null);
@@ -109,7 +127,7 @@ export function DrawingEditor({
   const [saving, setSaving] = useState(false);
   const [color, setColor] = useState<PenColor>('red');
   const [selected, setSelected] = useState<FabricObject[]>([]);
-  const [textOpen, setTextOpen] = useDrawerState('addtext');
+  const [textOpen, setTextOpen] = useDrawerState(`${drawerId}-addtext`);
   const [text, setText] = useState('');
   const latest = useRef({ initialCanvas, backgroundUrl, initialSize });
   latest.current = { initialCanvas, backgroundUrl, initialSize };
@@ -237,7 +255,8 @@ export function DrawingEditor({
       const center = canvas.getVpCenter();
       const object = new IText(text, {
         fill: color,
-        fontFamily: 'Inter',
+        // Inter where the device has it, never the canvas's serif default.
+        fontFamily: 'Inter, ui-sans-serif, system-ui, sans-serif',
         left: center.x,
         top: center.y,
         originX: 'center',
@@ -304,82 +323,92 @@ export function DrawingEditor({
           secondaryButton: { label: t('CLEAR'), onClick: clear, disabled: loading, block: false },
         }}
       >
-        <div className="flex h-full flex-col gap-2 p-4">
-          <div className="flex flex-wrap items-center gap-2" role="toolbar">
-            {zoom > 1 ? (
-              <IconButton
-                icon="ArrowsExpandIcon"
-                aria-label={t('SWITCH_TO_NAVIGATION_MODE')}
-                disabled={mode === 'navigate'}
-                onClick={() => switchMode('navigate')}
+        <div className="h-full p-4">
+          <div className="h-full">
+            {open ? (
+              <EditorCanvas
+                onCanvas={onCanvas}
+                toolbar={
+                  <div className="flex flex-wrap items-center gap-2" role="toolbar">
+                    {zoom > 1 ? (
+                      <IconButton
+                        icon="ArrowsExpandIcon"
+                        aria-label={t('SWITCH_TO_NAVIGATION_MODE')}
+                        disabled={mode === 'navigate'}
+                        onClick={() => switchMode('navigate')}
+                      />
+                    ) : null}
+                    <IconButton
+                      icon="PencilIcon"
+                      aria-label={t('SWITCH_TO_DRAW_MODE')}
+                      disabled={mode === 'draw'}
+                      onClick={() => switchMode('draw')}
+                    />
+                    <IconButton
+                      icon="MinusIcon"
+                      aria-label={t('ADD_LINE')}
+                      disabled={mode === 'line'}
+                      onClick={() => switchMode('line')}
+                    />
+                    <IconButton
+                      icon="ArrowRightIcon"
+                      aria-label={t('ADD_ARROW')}
+                      disabled={mode === 'arrow'}
+                      onClick={() => switchMode('arrow')}
+                    />
+                    <IconButton
+                      icon="ChatIcon"
+                      aria-label={t('ADD_TEXT')}
+                      onClick={() => setTextOpen(true)}
+                    />
+                    <IconButton
+                      icon="HandIcon"
+                      aria-label={t('SWITCH_TO_DRAG_MODE')}
+                      disabled={mode === 'drag'}
+                      onClick={() => switchMode('drag')}
+                    />
+                    {mode === 'draw' || mode === 'line' || mode === 'arrow' ? (
+                      <DropdownMenu
+                        items={colorItems}
+                        className="w-40"
+                        menuButton={() => (
+                          <IconButton
+                            icon="CircleIcon"
+                            style={{ color }}
+                            aria-label={`${t('CHANGE_PEN_COLOR')}. ${t('CURRENT_PEN_COLOR', { color })}`}
+                          />
+                        )}
+                      />
+                    ) : null}
+                    {mode === 'drag' && selected.length > 0 ? (
+                      <IconButton
+                        icon="TrashIcon"
+                        variant="destructive"
+                        aria-label={t('DELETE_SELECTED_OBJECT')}
+                        onClick={removeSelected}
+                      />
+                    ) : null}
+                    {loading ? <Spinner className="ml-auto" /> : null}
+                  </div>
+                }
+                zoomRow={
+                  <div className="flex justify-end gap-2">
+                    <IconButton
+                      icon="MinusIcon"
+                      aria-label={t('ZOOM_OUT')}
+                      disabled={zoom <= minZoom}
+                      onClick={() => applyZoom('out')}
+                    />
+                    <IconButton
+                      icon="PlusIcon"
+                      aria-label={t('ZOOM_IN')}
+                      disabled={zoom >= maxZoom}
+                      onClick={() => applyZoom('in')}
+                    />
+                  </div>
+                }
               />
             ) : null}
-            <IconButton
-              icon="PencilIcon"
-              aria-label={t('SWITCH_TO_DRAW_MODE')}
-              disabled={mode === 'draw'}
-              onClick={() => switchMode('draw')}
-            />
-            <IconButton
-              icon="MinusIcon"
-              aria-label={t('ADD_LINE')}
-              disabled={mode === 'line'}
-              onClick={() => switchMode('line')}
-            />
-            <IconButton
-              icon="ArrowRightIcon"
-              aria-label={t('ADD_ARROW')}
-              disabled={mode === 'arrow'}
-              onClick={() => switchMode('arrow')}
-            />
-            <IconButton
-              icon="ChatIcon"
-              aria-label={t('ADD_TEXT')}
-              onClick={() => setTextOpen(true)}
-            />
-            <IconButton
-              icon="HandIcon"
-              aria-label={t('SWITCH_TO_DRAG_MODE')}
-              disabled={mode === 'drag'}
-              onClick={() => switchMode('drag')}
-            />
-            {mode === 'draw' || mode === 'line' || mode === 'arrow' ? (
-              <DropdownMenu
-                items={colorItems}
-                className="w-40"
-                menuButton={() => (
-                  <IconButton
-                    icon="CircleIcon"
-                    style={{ color }}
-                    aria-label={`${t('CHANGE_PEN_COLOR')}. ${t('CURRENT_PEN_COLOR', { color })}`}
-                  />
-                )}
-              />
-            ) : null}
-            {mode === 'drag' && selected.length > 0 ? (
-              <IconButton
-                icon="TrashIcon"
-                variant="destructive"
-                aria-label={t('DELETE_SELECTED_OBJECT')}
-                onClick={removeSelected}
-              />
-            ) : null}
-            {loading ? <Spinner className="ml-auto" /> : null}
-          </div>
-          <div className="min-h-0 flex-1">{open ? <EditorCanvas onCanvas={onCanvas} /> : null}</div>
-          <div className="flex justify-end gap-2">
-            <IconButton
-              icon="MinusIcon"
-              aria-label={t('ZOOM_OUT')}
-              disabled={zoom <= minZoom}
-              onClick={() => applyZoom('out')}
-            />
-            <IconButton
-              icon="PlusIcon"
-              aria-label={t('ZOOM_IN')}
-              disabled={zoom >= maxZoom}
-              onClick={() => applyZoom('in')}
-            />
           </div>
         </div>
       </Drawer>
@@ -405,6 +434,7 @@ export function DrawingEditor({
         <div className="p-4">
           <TextInput
             name="name"
+            inputId={`${drawerId}-text`}
             type="text"
             label="Text"
             value={text}

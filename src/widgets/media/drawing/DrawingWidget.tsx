@@ -299,13 +299,14 @@ export function DrawingWidget(props: WidgetProps) {
           ) : !ready ? (
             <Spinner className="absolute top-2 left-2" />
           ) : !disabled ? (
-            <IconButton
-              icon="PencilIcon"
-              tabIndex={-1}
-              aria-hidden
-              className="absolute top-2 right-2"
-              aria-label={t('EDIT_DRAWING')}
-            />
+            <span className="absolute top-2 right-2">
+              <IconButton
+                icon="PencilIcon"
+                tabIndex={-1}
+                aria-hidden
+                aria-label={t('EDIT_DRAWING')}
+              />
+            </span>
           ) : null}
         </div>
       ) : disabled ? (
@@ -326,6 +327,7 @@ export function DrawingWidget(props: WidgetProps) {
         initialCanvas={initialCanvas}
         backgroundUrl={backgroundUrl}
         initialSize={value?.dimensions}
+        drawerId={bound.field.props.name}
       />
       <SelectPhotoDrawer
         open={selectOpen}

@@ -93,6 +93,11 @@ describe('the canvas a save stores', () => {
     const json = { objects: strokes };
     expect(savedCanvasJson(json, undefined)).toBe(json);
   });
+
+  it('keeps the stored background when the editor could not load it', () => {
+    const result = savedCanvasJson({ objects: strokes }, stored);
+    expect(result).toEqual({ objects: strokes, backgroundImage: { src: remote } });
+  });
 });
 
 function steps(patch: Partial<DrawingViewSteps> = {}): DrawingViewSteps {

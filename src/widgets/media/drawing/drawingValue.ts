@@ -57,7 +57,11 @@ export const isLocalAddress = (src: string) => /^(data|blob|file|capacitor):/i.t
  */
 export function savedCanvasJson(json: CanvasJson, stored: DrawingValue | undefined): CanvasJson {
   const background = json.backgroundImage;
-  if (!background) return json;
+  // A background the editor could not load (offline) is still the drawing's own.
+  if (!background) {
+    const storedBackground = stored?.canvas?.backgroundImage;
+    return storedBackground ? { ...json, backgroundImage: storedBackground } : json;
+  }
   const src = typeof background.src === 'string' ? background.src : '';
   const kept = backgroundSource(stored);
   if (!isLocalAddress(src) && (!kept || src === kept)) return json;
