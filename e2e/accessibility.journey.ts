@@ -212,7 +212,8 @@ const screens: Screen[] = [
   },
   {
     name: 'the form templates',
-    user: 'maker',
+    // Not maker: the templates journey fills that workspace meanwhile.
+    user: 'starter',
     title: 'Forms | Quelvo',
     open: async (page) => {
       await page.getByRole('button', { name: 'Add forms' }).click();

@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { goOffline, signIn } from './pages/session';
+import { service } from './pages/SubmissionPage';
 
 test.describe('folders', () => {
   test('hidden folders are absent; forms keep the service order unless sorted by name', async ({
@@ -30,10 +31,15 @@ test.describe('folders', () => {
   });
 
   test('a double tap on a form stores exactly one draft', async ({ page }) => {
-    const main = await signIn(page);
+    // Its own user: the drafts another journey's device makes would show in the count.
+    const main = await signIn(page, 'tapper', 'tapper');
     await main.openFolder('Inspections');
+    // An earlier try's draft (a retry) is pulled back first.
+    const kept = (await service.rows('submissions', { username: 'tapper' })).filter(
+      (row) => row.deleted !== true,
+    ).length;
     const drafts = main.sideMenu().getByRole('link', { name: /Drafts/ });
-    await expect(drafts).toHaveText('Drafts');
+    await expect(drafts).toHaveText(kept ? `Drafts${kept}` : 'Drafts');
     await page
       .getByRole('region', { name: 'Forms' })
       .getByRole('button', { name: 'Site inspection' })
@@ -41,8 +47,8 @@ test.describe('folders', () => {
     await expect(page).toHaveURL(/\/submissions\/[^/]+$/);
     // The browser's own back leaves the draft as it is.
     await page.goBack();
-    await expect(drafts).toHaveText('Drafts1');
+    await expect(drafts).toHaveText(`Drafts${kept + 1}`);
     await page.waitForTimeout(500);
-    await expect(drafts).toHaveText('Drafts1');
+    await expect(drafts).toHaveText(`Drafts${kept + 1}`);
   });
 });

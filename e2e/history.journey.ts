@@ -58,8 +58,10 @@ test('history: the recent submissions and a search by form and date, page by pag
   await drawer.getByRole('button', { name: 'Search submissions' }).click();
   await expect(rows(page)).toHaveCount(20);
   await rows(page).last().scrollIntoViewIfNeeded();
-  await expect(rows(page)).toHaveCount(30);
-  await expect(rows(page).filter({ hasText: 'admin' })).toHaveCount(4);
+  // The seeded ones; other journeys' users may send a site inspection dated today meanwhile.
+  const seeded = rows(page).filter({ hasText: /(finder|admin)$/ });
+  await expect(seeded).toHaveCount(30);
+  await expect(rows(page).filter({ hasText: /admin$/ })).toHaveCount(4);
   const byFields = await searches(since, false);
   expect(byFields.map((request) => request.query.page)).toEqual(['0', '1']);
   const [searched] = (byFields[0].body as { fields: { meta: { dataName: string } }[] }).fields;

@@ -15,6 +15,7 @@ test('a creator adds two templates to a new folder; a member gets no add action 
   page,
   browser,
 }) => {
+  const since = Date.now();
   await service.emptyCustomer(studio);
 
   // The member of the empty workspace: the plain empty state, and the service says no.
@@ -76,10 +77,13 @@ test('a creator adds two templates to a new folder; a member gets no add action 
     await expect(forms.filter({ hasText: name })).toHaveCount(1);
   }
 
-  const imports = await service.requests({
-    method: 'POST',
-    path: `/api/v1.0/forms/customer/${studio}/folders/*`,
-  });
+  // This try's own: a retry finds the first try's in the log too.
+  const imports = (
+    await service.requests({
+      method: 'POST',
+      path: `/api/v1.0/forms/customer/${studio}/folders/*`,
+    })
+  ).filter((request) => Date.parse(request.time) >= since);
   expect(imports).toHaveLength(1);
   expect(imports[0].body).toMatchObject({
     publish: true,
