@@ -151,6 +151,7 @@ const openWork: Record<string, string> = {
   'Vehicle intake':
     'its postcode, licence-plate, price, decimal, IBAN, rating, smiley and stopwatch fields have no keyboard fillers yet',
   'Site record': 'its file, video and pin fields have no keyboard fillers yet',
+  'Site sketch': 'its required drawing is made with a pointer and has no keyboard filler yet',
 };
 
 /** Widgets whose fields show the unavailable notice for now: nothing to fill or reach. */
