@@ -87,7 +87,7 @@ async function writeRows(
  * Test controls under "/__control"; only mounted in test mode. The app never calls them.
  *
  *   GET/DELETE  /requests[?method=&path=]          request log (path may end in "*")
- *   GET/POST/DELETE /faults                        {path, method?, operationName?, times?, status?, body?, delayMs?, networkError?}
+ *   GET/POST/DELETE /faults                        {path, method?, operationName?, username?, times?, status?, body?, delayMs?, networkError?}
  *   POST /websockets/drop                          cut every GraphQL socket
  *   POST /users/:username/tokens                   tokens through the code flow
  *   POST /users/:username/expire-tokens            access tokens issued so far stop working; sockets close

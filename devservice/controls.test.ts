@@ -53,6 +53,17 @@ describe('scripted faults', () => {
     const push = await graphqlRequest(handle.url, token, documents.InsertField, { fields: [] });
     expect(push.status).toBe(500);
   });
+  it('scoped to a user, leaves the requests of other users and of no user alone', async () => {
+    await control('/faults', { path: '/api/v1.0/users/current', username: 'admin', status: 503 });
+    const admin = (await handle.service.issueTokens('admin')).accessToken;
+    const asAdmin = () =>
+      fetch(`${handle.url}/api/v1.0/users/current`, {
+        headers: { authorization: `Bearer ${admin}` },
+      });
+    expect((await currentUser()).status).toBe(200);
+    expect((await fetch(`${handle.url}/api/v1.0/users/current`)).status).toBe(401);
+    expect([(await asAdmin()).status, (await asAdmin()).status]).toEqual([503, 200]);
+  });
 });
 
 describe('request log', () => {

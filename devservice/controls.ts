@@ -21,6 +21,8 @@ export interface FaultRule {
   path: string;
   /** For the GraphQL endpoint: only requests of this operation. */
   operationName?: string;
+  /** Only requests signed with this user's token: the service is shared by journeys at once. */
+  username?: string;
   times: number;
   /** Answer with this status (and `body`, default the service's error body). */
   status?: number;
@@ -82,12 +84,18 @@ export class Controls {
   }
 
   /** Takes one use of the first rule that fits the request. */
-  takeFault(method: string, path: string, operationName?: string): FaultRule | null {
+  takeFault(
+    method: string,
+    path: string,
+    operationName?: string,
+    username?: () => string | undefined,
+  ): FaultRule | null {
     const rule = this.faults.find(
       (candidate) =>
         (!candidate.method || candidate.method === method) &&
         pathMatches(candidate.path, path) &&
-        (!candidate.operationName || candidate.operationName === operationName),
+        (!candidate.operationName || candidate.operationName === operationName) &&
+        (!candidate.username || candidate.username === username?.()),
     );
     if (!rule) return null;
     rule.times -= 1;

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { loadSigningMaterial, TokenRegistry } from './auth';
+import { bearerToken, loadSigningMaterial, TokenRegistry } from './auth';
 import type { ServiceConfig, ServiceContext } from './context';
 import { Controls, type LoggedRequest } from './controls';
 import { createControlRouter } from './controlRoutes';
@@ -345,7 +345,14 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
             /^\s*(?:query|mutation|subscription)\s+(\w+)/.exec(body.query ?? '')?.[1];
           if (entry) entry.operationName = operationName;
         }
-        const fault = controls.takeFault(method, path, operationName);
+        const fault = controls.takeFault(method, path, operationName, () => {
+          const token = bearerToken(req.headers.authorization);
+          try {
+            return token ? tokens.verify(token).user.username : undefined;
+          } catch {
+            return undefined;
+          }
+        });
         if (fault) {
           if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
           if (fault.stall) {

@@ -144,7 +144,7 @@ describe('the GraphQL endpoint checks every write and scopes every read', () => 
       fields: [{ ...mine.field, data: '' }, fresh],
     });
     expect(answer.body.data).toEqual({
-      insert_app_submission_fields: { returning: [{ id: fresh.id }] },
+      insert_app_submission_fields: { returning: [{ id: fresh.id, seq: expect.any(Number) }] },
     });
     const rows = await gql('admin', documents.FieldRowsQuery, { ids: [mine.field.id] });
     expect(rows.body.data!.app_submission_fields).toEqual([

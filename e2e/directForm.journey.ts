@@ -53,46 +53,79 @@ function allow(problems: PageProblems, ...expected: RegExp[]) {
   problems.consoleErrors.splice(0, problems.consoleErrors.length, ...rest);
 }
 
-test('a shared link opens without an account, a refused send is tried again, and the service holds one submission', async ({
-  page,
-  problems,
-}) => {
-  const { screen, id } = await openLink(page);
-  // A visitor in a browser without a sign-in has nowhere to go back to.
-  await expect(screen.root().getByRole('button', { name: 'Back' })).toHaveCount(0);
-  await expect(page.getByRole('link', { name: 'Logo' })).toHaveAttribute('rel', 'noreferrer');
+test.describe('sends through the link', () => {
+  // One after the other: the refused send is a fault of the whole service's send path.
+  test.describe.configure({ mode: 'default' });
 
-  await fillIncident(screen, 'A ladder fell over');
-  await screen.grantLocation();
-  await service.addFault({ method: 'POST', path: sendPath, status: 503, times: 1 });
-  await screen.sendButton().click();
-  // The refused request is answered before its body is read: it is known by its status.
-  await expect
-    .poll(async () =>
-      (await service.requests({ method: 'POST', path: sendPath })).some((r) => r.status === 503),
-    )
-    .toBe(true);
-  await expect(screen.sendButton()).toBeEnabled();
-  expect(await sentRows(id)).toEqual([]);
+  test('a shared link opens without an account, a refused send is tried again, and the service holds one submission', async ({
+    page,
+    problems,
+  }) => {
+    const { screen, id } = await openLink(page);
+    // A visitor in a browser without a sign-in has nowhere to go back to.
+    await expect(screen.root().getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(page.getByRole('link', { name: 'Logo' })).toHaveAttribute('rel', 'noreferrer');
 
-  await screen.sendButton().click();
-  await expect(page.getByTestId('thank-you-page')).toBeVisible();
-  await expect(page.getByText('Thank you!')).toBeVisible();
-  const rows = await sentRows(id);
-  expect(rows).toHaveLength(1);
-  expect(rows[0]).toMatchObject({ customerId: 1001, username: 'anonymous' });
-  const fields = rows[0].fields as { meta?: { dataName?: string }; data?: unknown }[];
-  expect(fields.find((field) => field.meta?.dataName === 'description')?.data).toBe(
-    'A ladder fell over',
-  );
-  expect((rows[0].meta as { device?: unknown }).device).toBeTruthy();
+    await fillIncident(screen, 'A ladder fell over');
+    await screen.grantLocation();
+    await service.addFault({ method: 'POST', path: sendPath, status: 503, times: 1 });
+    await screen.sendButton().click();
+    // The refused request is answered before its body is read: it is known by its status.
+    await expect
+      .poll(async () =>
+        (await service.requests({ method: 'POST', path: sendPath })).some((r) => r.status === 503),
+      )
+      .toBe(true);
+    await expect(screen.sendButton()).toBeEnabled();
+    expect(await sentRows(id)).toEqual([]);
 
-  // A reload finds the sent draft and thanks again; nothing new reaches the service.
-  await page.reload();
-  await expect(page.getByTestId('thank-you-page')).toBeVisible();
-  expect(new URL(page.url()).searchParams.get('id')).toBe(id);
-  expect(await sends(id)).toHaveLength(1);
-  allow(problems, /status of 503/, /Couldn't submit submission/);
+    await screen.sendButton().click();
+    await expect(page.getByTestId('thank-you-page')).toBeVisible();
+    await expect(page.getByText('Thank you!')).toBeVisible();
+    const rows = await sentRows(id);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ customerId: 1001, username: 'anonymous' });
+    const fields = rows[0].fields as { meta?: { dataName?: string }; data?: unknown }[];
+    expect(fields.find((field) => field.meta?.dataName === 'description')?.data).toBe(
+      'A ladder fell over',
+    );
+    expect((rows[0].meta as { device?: unknown }).device).toBeTruthy();
+
+    // A reload finds the sent draft and thanks again; nothing new reaches the service.
+    await page.reload();
+    await expect(page.getByTestId('thank-you-page')).toBeVisible();
+    expect(new URL(page.url()).searchParams.get('id')).toBe(id);
+    expect(await sends(id)).toHaveLength(1);
+    allow(problems, /status of 503/, /Couldn't submit submission/);
+  });
+
+  test('going offline while filling keeps the form; the send goes once the network is back', async ({
+    page,
+  }) => {
+    const { screen, id } = await openLink(page);
+    await screen.grantLocation();
+    await screen.textField('What happened?').fill('Typed before the network went');
+
+    await goOffline(page);
+    await expect(page.getByText('No internet connection')).toBeVisible();
+    await fillIncident(screen, 'Typed while offline');
+    await screen.sendButton().click();
+    await page.waitForTimeout(500);
+    await expect(screen.textField('What happened?')).toHaveValue('Typed while offline');
+    expect(await sends(id)).toEqual([]);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.evaluate(() =>
+      window.__platformFakes?.network.emit({ connected: true, type: 'wifi' }),
+    );
+    await expect(page.getByTestId('thank-you-page')).toBeVisible();
+    const rows = await sentRows(id);
+    expect(rows).toHaveLength(1);
+    const fields = rows[0].fields as { meta?: { dataName?: string }; data?: unknown }[];
+    expect(fields.find((field) => field.meta?.dataName === 'description')?.data).toBe(
+      'Typed while offline',
+    );
+  });
 });
 
 test('a reload keeps the draft; an id that names no draft of this link gets a fresh one', async ({
@@ -136,34 +169,6 @@ test('an expired link shows the expired page', async ({ page, problems }) => {
   await expect(page.getByText('This link isn’t available anymore')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Expired link' })).toBeVisible();
   allow(problems, /status of 401/, /Couldn't authorize direct url/);
-});
-
-test('going offline while filling keeps the form; the send goes once the network is back', async ({
-  page,
-}) => {
-  const { screen, id } = await openLink(page);
-  await screen.grantLocation();
-  await screen.textField('What happened?').fill('Typed before the network went');
-
-  await goOffline(page);
-  await expect(page.getByText('No internet connection')).toBeVisible();
-  await fillIncident(screen, 'Typed while offline');
-  await screen.sendButton().click();
-  await page.waitForTimeout(500);
-  await expect(screen.textField('What happened?')).toHaveValue('Typed while offline');
-  expect(await sends(id)).toEqual([]);
-
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await page.evaluate(() =>
-    window.__platformFakes?.network.emit({ connected: true, type: 'wifi' }),
-  );
-  await expect(page.getByTestId('thank-you-page')).toBeVisible();
-  const rows = await sentRows(id);
-  expect(rows).toHaveLength(1);
-  const fields = rows[0].fields as { meta?: { dataName?: string }; data?: unknown }[];
-  expect(fields.find((field) => field.meta?.dataName === 'description')?.data).toBe(
-    'Typed while offline',
-  );
 });
 
 test('signed in, the link offers BACK, which deletes the draft and returns to the user’s own app', async ({

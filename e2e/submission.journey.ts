@@ -278,17 +278,18 @@ test('a refused form version says so at once, is not asked again, and leaves the
 }) => {
   const main = await signIn(page, 'admin', 'admin');
   await main.openFolder('Equipment');
-  // A form no other journey opens: faults hold for the whole service. One refusal only, so a
-  // retry would open the form.
+  // For this user only: other users' devices fetch the same version ahead. One refusal only,
+  // so a retry would open the form.
   const { id, formId } = equipmentCheckVersion;
   const path = `/api/v1.0/forms/customer/1001/forms/${formId}/versions/${id}`;
-  await service.addFault({ method: 'GET', path, times: 1, status: 403 });
+  const since = Date.now();
+  await service.addFault({ method: 'GET', path, username: 'admin', times: 1, status: 403 });
   await main.tapForm('Equipment check');
   await expect(page.getByText("You don't have access to this form").first()).toBeVisible();
   await expect(page).toHaveURL(/\/folders\/[^/]+$/);
   // Another user's device may fetch the same version meanwhile (the offline prefetch).
   const asked = (await service.requests({ method: 'GET', path })).filter(
-    (r) => requestUser(r) === 'admin',
+    (r) => requestUser(r) === 'admin' && Date.parse(r.time) >= since,
   );
   expect(asked.map((r) => r.status)).toEqual([403]);
   // Chromium reports the refused answer itself; nothing else may be logged.

@@ -157,8 +157,13 @@ describe('push documents', () => {
     });
     expect(pushed.body.errors).toBeUndefined();
     expect(pushed.body.data).toEqual({
-      insert_app_submissions: { returning: [{ id: draft.id, deleted: false }] },
-      insert_app_submission_fields: { affected_rows: 3 },
+      insert_app_submissions: {
+        returning: [{ id: draft.id, deleted: false, seq: expect.any(Number) }],
+      },
+      insert_app_submission_fields: {
+        affected_rows: 3,
+        returning: expect.arrayContaining([{ id: expect.any(String), seq: expect.any(Number) }]),
+      },
     });
 
     const later = await gql(documents.SubmissionPullQueryLater, { seq: before.seq, limit: 10 });
@@ -210,7 +215,12 @@ describe('push documents', () => {
         },
       ],
     });
-    expect(update.body.data).toEqual({ insert_app_submission_fields: { affected_rows: 2 } });
+    expect(update.body.data).toEqual({
+      insert_app_submission_fields: {
+        affected_rows: 2,
+        returning: expect.arrayContaining([{ id: expect.any(String), seq: expect.any(Number) }]),
+      },
+    });
     const rows = (await gql(documents.FieldPullQuery, { seq: first.seq, limit: 10 })).body.data!
       .app_submission_fields as Record<string, unknown>[];
     expect(rows).toEqual([

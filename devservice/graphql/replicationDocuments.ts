@@ -15,10 +15,11 @@ export const documents = {
 }`,
   InsertSubmission: `mutation InsertSubmission($submissions: [app_submissions_insert_input!]!, $fields: [app_submission_fields_insert_input!]!) {
   insert_app_submissions(objects: $submissions, on_conflict: {constraint: submissions_pkey, update_columns: [meta, form, description, deleted, status, viewedAt, submittedAt]}) {
-    returning { id deleted }
+    returning { id deleted seq }
   }
   insert_app_submission_fields(objects: $fields, on_conflict: {constraint: submission_fields_pkey, update_columns: [data, meta, deleted, status]}) {
     affected_rows
+    returning { id seq }
   }
 }`,
   FieldPullQuery: `query FieldPullQuery($seq: bigint, $limit: Int) {
@@ -31,11 +32,12 @@ export const documents = {
   InsertField: `mutation InsertField($fields: [app_submission_fields_insert_input!]!) {
   insert_app_submission_fields(objects: $fields, on_conflict: {constraint: submission_fields_pkey, update_columns: [data, meta, deleted, status]}) {
     affected_rows
+    returning { id seq }
   }
 }`,
   InsertFieldDefaults: `mutation InsertFieldDefaults($fields: [app_submission_fields_insert_input!]!) {
   insert_app_submission_fields(objects: $fields, on_conflict: {constraint: submission_fields_pkey, update_columns: []}) {
-    returning { id }
+    returning { id seq }
   }
 }`,
   FieldRowsQuery: `query FieldRowsQuery($ids: [String!]!) {

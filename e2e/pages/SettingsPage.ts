@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { serviceOrigin } from '../ports';
 
 /** The settings menu and its pages. */
 export class SettingsPage {
@@ -33,8 +34,13 @@ export class SettingsPage {
     await this.root().getByRole('button', { name: row }).click();
   }
 
+  /** Logs out; done once the service's page has ended its session, on the way back to the start. */
   async logOut() {
+    const endingSession = this.page.waitForURL((url) => url.origin === serviceOrigin, {
+      waitUntil: 'commit',
+    });
     await this.choose('Log out');
     await this.page.getByRole('dialog').getByRole('button', { name: 'Log out' }).click();
+    await endingSession;
   }
 }

@@ -31,6 +31,10 @@ export async function goOnline(page: Page) {
   );
 }
 
-/** Replication tried while the network was gone and logged its failures; nothing else may. */
+/**
+ * Replication tried while the network was gone and logged its failures; nothing else may. The
+ * browser also notes the subscription that was still connecting when replication stopped for the
+ * lost network: it is sent on the socket being closed.
+ */
 export const offlineNoise =
-  /^Couldn't (push|pull|start|stop)[^\n]*Network Error|net::ERR_INTERNET_DISCONNECTED/;
+  /^Couldn't (push|pull|start|stop)[^\n]*Network Error|net::ERR_INTERNET_DISCONNECTED|^WebSocket is already in CLOSING or CLOSED state\.$/;

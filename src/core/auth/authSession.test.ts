@@ -214,6 +214,24 @@ describe('logout', () => {
     await createAuthSession({ store }).logout();
     expect(fetchSpy).not.toHaveBeenCalled();
   });
+  it('starts a sign-in asked meanwhile only once the service session has ended', async () => {
+    store.setAuthorization(signedIn);
+    const oidc = stubOidc();
+    let closeDatabase = () => {};
+    const destroyDatabase = () => new Promise<void>((resolve) => (closeDatabase = resolve));
+    const session = createAuthSession({ store, destroyDatabase });
+    const loggedOut = session.logout();
+    // The start screen already shows: the user taps "Log in".
+    const loggedIn = session.login();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(oidc.signinRedirect).not.toHaveBeenCalled();
+
+    closeDatabase();
+    await Promise.all([loggedOut, loggedIn]);
+    expect(oidc.signoutRedirect.mock.invocationCallOrder[0]).toBeLessThan(
+      oidc.signinRedirect.mock.invocationCallOrder[0],
+    );
+  });
 });
 
 describe('device login', () => {

@@ -66,6 +66,8 @@ let pendingRefresh: Promise<Authorization> | null = null;
 let callbackRun: { url: string; promise: Promise<void> } | null = null;
 // A plain flag, not a live value: readers see it when they next read the session.
 let loggingIn = false;
+// The sign-out under way: the start screen shows before it has ended the service's session.
+let pendingLogout: Promise<void> | null = null;
 
 function isInvalidGrant(error: unknown): boolean {
   return (
@@ -164,7 +166,7 @@ export function createAuthSession(deps: AuthSessionDeps): AuthSessionOperations 
     (completion ?? (() => navigate('/folders')))();
   };
 
-  const logout = async () => {
+  const endSession = async () => {
     const idToken = store.getState().authorization?.idToken;
     try {
       localStorage.removeItem(authorizationKey);
@@ -193,6 +195,14 @@ export function createAuthSession(deps: AuthSessionDeps): AuthSessionOperations 
         logger.warn("Couldn't logout with URL", error),
       );
     }
+  };
+
+  const logout = () => {
+    const running = endSession().finally(() => {
+      if (pendingLogout === running) pendingLogout = null;
+    });
+    pendingLogout = running;
+    return running;
   };
 
   const refresh = async (): Promise<Authorization> => {
@@ -278,6 +288,10 @@ export function createAuthSession(deps: AuthSessionDeps): AuthSessionOperations 
       return loggingIn;
     },
     async login(completion) {
+      // Started before the sign-out has ended the service's session, the sign-in would find
+      // that session and let the user straight back in without a password. In a browser the
+      // sign-out ends by leaving the page, so a sign-in asked meanwhile never starts.
+      if (pendingLogout) await pendingLogout.catch(() => {});
       if (isDevice()) return loginOnDevice(completion);
       await oidcUserManager().signinRedirect();
     },

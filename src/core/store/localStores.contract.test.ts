@@ -7,7 +7,7 @@ import {
 } from './localStores';
 import { MemorySubmissionList } from './memorySubmissionList';
 import { submissionRecord } from './testFixtures';
-import { testStorage, uniqueDatabaseName } from './testing';
+import { removeWhileAWriteLands, testStorage, uniqueDatabaseName } from './testing';
 import type { Submission } from './types';
 
 interface Opened {
@@ -146,5 +146,13 @@ describe.each(implementations)('the submission list store %s', (_name, open) => 
         () => true,
       ),
     ).toBeUndefined();
+  });
+});
+
+describe('the submission list store over the local database', () => {
+  it('removes a draft while a replicated write of it lands', async () => {
+    const db = await createDatabase(uniqueDatabaseName('remove-race'), { storage: testStorage() });
+    await removeWhileAWriteLands(db, rxSubmissionListStore(db.submissions));
+    await db.close();
   });
 });

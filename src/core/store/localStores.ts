@@ -107,7 +107,8 @@ export function rxSubmissionListStore(collection: RxCollection<Submission>): Sub
     patch: async (id, patch) =>
       (await (await find(id)).incrementalPatch(patch)).toJSON() as Submission,
     async remove(id) {
-      await (await collection.findOne(id).exec())?.remove();
+      // A replicated write of the draft may land between the read and the removal.
+      await (await collection.findOne(id).exec())?.incrementalRemove();
     },
     async markUnread(id) {
       await (

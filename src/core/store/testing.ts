@@ -15,7 +15,9 @@ import { getRxStorageDexie } from 'rxdb/plugins/storage-dexie';
 import { getValidator } from 'rxdb/plugins/validate-z-schema';
 import type { SqlitePort } from '../platform/sqlite';
 import { createNodeWasmSqlitePort } from '../platform/sqlite.testing';
+import type { StoreDatabase } from './database';
 import { getSqliteStorage } from './sqliteStorage';
+import { submissionRecord } from './testFixtures';
 
 let devMode = false;
 
@@ -85,4 +87,34 @@ export function uniqueDatabaseName(prefix = 'test'): string {
   // In Node the database's leader election talks across processes (through the temporary
   // folder): the process id keeps test files run side by side apart.
   return `${prefix}-${Date.now().toString(36)}-${process.pid}-${counter}`;
+}
+
+/**
+ * Removes a stored draft through `store` while a replicated write of it lands, and checks it is
+ * gone. The replication writes to the storage itself, past the documents the collection holds.
+ */
+export async function removeWhileAWriteLands(
+  db: StoreDatabase,
+  store: { remove(id: string): Promise<unknown> },
+): Promise<void> {
+  await db.submissions.insert(submissionRecord('landing'));
+  await db.submissions.findOne('landing').exec();
+  const [stored] = await db.submissions.storageInstance.findDocumentsById(['landing'], false);
+  const landing = db.submissions.storageInstance.bulkWrite(
+    [
+      {
+        previous: stored,
+        document: {
+          ...stored,
+          description: 'from the service',
+          _rev: '2-service',
+          _meta: { lwt: Date.now() },
+        },
+      },
+    ],
+    'replication',
+  );
+  await store.remove('landing');
+  await landing;
+  if (await db.submissions.findOne('landing').exec()) throw new Error('The draft is still there');
 }

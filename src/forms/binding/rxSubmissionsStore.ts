@@ -33,7 +33,8 @@ export function rxSubmissionsStore(collection: RxCollection<Submission>): Submis
     setDescription: (id, description) => patch(id, { description }),
     async remove(id) {
       const doc = await collection.findOne(id).exec();
-      await doc?.remove();
+      // A replicated write of the draft may land between the read and the removal.
+      await doc?.incrementalRemove();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDatabase, type StoreDatabase } from '../../core/store';
-import { testStorage, uniqueDatabaseName } from '../../core/store/testing';
+import { removeWhileAWriteLands, testStorage, uniqueDatabaseName } from '../../core/store/testing';
 import type { FieldDocument, FieldsStore, Submission, SubmissionsStore } from '../model/types';
 import { doc, draftSubmission, entry } from '../test/docs';
 import { MemoryFields } from '../test/memoryFields';
@@ -164,5 +164,13 @@ describe.each(implementations)('the stores %s', (_name, open) => {
       );
       await expect(store.remove(draft.id)).resolves.toBeUndefined();
     });
+  });
+});
+
+describe('the submissions store over the local database', () => {
+  it('removes a draft while a replicated write of it lands', async () => {
+    const db = await createDatabase(uniqueDatabaseName(), { storage: testStorage() });
+    await removeWhileAWriteLands(db, rxSubmissionsStore(db.submissions));
+    await db.close();
   });
 });

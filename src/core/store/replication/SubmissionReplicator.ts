@@ -48,6 +48,9 @@ export type ReplicatorStatus = 'init' | 'starting' | 'active' | 'stopping' | 'st
 
 type StreamItem<T> = RxReplicationPullStreamItem<T, ReplicationCheckpoint>;
 
+/** The rows an upsert gives back, with the seq the service gave each. */
+type Returning = { returning?: { id: string; seq?: number | string | null }[] };
+
 /** One replicated collection: its documents `D` and the service's rows `R`. */
 interface ReplicatedCollection<D, R> {
   name: 'submissions' | 'fields';
@@ -147,6 +150,11 @@ export class SubmissionReplicator {
   private readonly echoedOwn = new Map<string, string>();
   /** Submissions the service holds, as far as this replicator has seen. */
   private readonly serviceSubmissions = new Set<string>();
+  /** Per row id, the service's seq of this device's last acknowledged push of that row. */
+  private readonly acknowledged = {
+    submissions: new Map<string, number>(),
+    fields: new Map<string, number>(),
+  };
   private signalStop!: () => void;
 
   constructor(
@@ -352,6 +360,32 @@ export class SubmissionReplicator {
     await removeDeletedFields(this.db, rows);
   }
 
+  /** Keeps the seqs the service gave the rows of an acknowledged push. */
+  private acknowledge(
+    name: keyof SubmissionReplicator['acknowledged'],
+    rows: readonly { id: string; seq?: number | string | null }[] | undefined,
+  ) {
+    const seen = this.acknowledged[name];
+    for (const row of rows ?? []) {
+      const seq = Number(row.seq);
+      if (Number.isFinite(seq) && seq > (seen.get(row.id) ?? -Infinity)) seen.set(row.id, seq);
+    }
+  }
+
+  /**
+   * A pulled or streamed row older than a state the service acknowledged to this device was
+   * read before that push landed and delivered after it: applied, it would take the device
+   * back to an older state, and the next local edit would push that state over the newer one.
+   */
+  private withoutStaleRows<R extends { id: string; seq: number }>(
+    name: keyof SubmissionReplicator['acknowledged'],
+    rows: R[],
+  ): R[] {
+    const seen = this.acknowledged[name];
+    if (!seen.size) return rows;
+    return rows.filter((row) => !(Number(row.seq) < (seen.get(row.id) ?? -Infinity)));
+  }
+
   async getActiveFields<T extends FieldDocument>(fields: T[]): Promise<T[]> {
     return getActiveFields(fields, this.db, { holderWaitMs: newDraftWaitMs });
   }
@@ -428,11 +462,17 @@ export class SubmissionReplicator {
     try {
       const fields = await collectFieldsForPush(await this.getActiveFields(docs), this.db);
       const values = fields.filter((field) => !isUntouchedDefault(field));
-      if (values.length)
-        await this.request(insertField, { fields: values.map((f) => fieldToServer(f)) });
+      if (values.length) await this.pushValues(values);
     } catch (error) {
       logger.warn("Couldn't push fields again after a stale push landed", error);
     }
+  }
+
+  private async pushValues(values: FieldDocument[]): Promise<void> {
+    const data = await this.request<{ insert_app_submission_fields?: Returning }>(insertField, {
+      fields: values.map((f) => fieldToServer(f)),
+    });
+    this.acknowledge('fields', data.insert_app_submission_fields?.returning);
   }
 
   /**
@@ -443,10 +483,13 @@ export class SubmissionReplicator {
     defaults: FieldDocument[],
     pushedIds: Set<string>,
   ): Promise<WithDeleted<FieldDocument>[]> {
-    const data = await this.request<{
-      insert_app_submission_fields?: { returning: { id: string }[] };
-    }>(insertFieldDefaults, { fields: defaults.map((f) => fieldToServer(f)) });
-    const inserted = new Set(data.insert_app_submission_fields?.returning.map((row) => row.id));
+    const data = await this.request<{ insert_app_submission_fields?: Returning }>(
+      insertFieldDefaults,
+      { fields: defaults.map((f) => fieldToServer(f)) },
+    );
+    const returning = data.insert_app_submission_fields?.returning;
+    this.acknowledge('fields', returning);
+    const inserted = new Set(returning?.map((row) => row.id));
     // Only rows of this push can be its conflicts; a holder loaded for its chain is not one.
     const held = defaults.map((f) => f.id).filter((id) => !inserted.has(id) && pushedIds.has(id));
     if (!held.length) return [];
@@ -487,7 +530,12 @@ export class SubmissionReplicator {
         fromServer: (row) => submissionFromPull(row),
         push: async (rows) => {
           const variables = await submissionPushPayload(this.db.fields, rows, this.deviceId);
-          await this.request(insertSubmission, { ...variables });
+          const data = await this.request<{
+            insert_app_submissions?: Returning;
+            insert_app_submission_fields?: Returning;
+          }>(insertSubmission, { ...variables });
+          this.acknowledge('submissions', data.insert_app_submissions?.returning);
+          this.acknowledge('fields', data.insert_app_submission_fields?.returning);
           for (const row of rows) this.serviceSubmissions.add(row.newDocumentState.id);
           return [];
         },
@@ -533,8 +581,7 @@ export class SubmissionReplicator {
           const values = fields.filter((field) => !isUntouchedDefault(field));
           const defaults = fields.filter(isUntouchedDefault);
           // Values first: they hold the entries the defaults may sit in.
-          if (values.length)
-            await this.request(insertField, { fields: values.map((f) => fieldToServer(f)) });
+          if (values.length) await this.pushValues(values);
           if (!defaults.length) return [];
           return this.pushDefaults(defaults, new Set(rows.map((row) => row.newDocumentState.id)));
         },
@@ -551,13 +598,14 @@ export class SubmissionReplicator {
   }
 
   /** Checkpointed pulls until in sync, then the live stream from the last checkpoint; pushes. */
-  private async setupReplication<D, R extends { seq: number; _deleted: boolean }>(
+  private async setupReplication<D, R extends { id: string; seq: number; _deleted: boolean }>(
     spec: ReplicatedCollection<D, R>,
   ): Promise<RxReplicationState<D, ReplicationCheckpoint>> {
     const subject = new Subject<StreamItem<R>>();
     let lastCheckpoint: ReplicationCheckpoint | undefined;
+    const replicationIdentifier = `quelvo-${spec.name}-to-${this.env.endpoints.http}`;
     const replication = replicateRxCollection<D, ReplicationCheckpoint>({
-      replicationIdentifier: `quelvo-${spec.name}-to-${this.env.endpoints.http}`,
+      replicationIdentifier,
       collection: spec.collection,
       retryTime: this.env.retryTime,
       pull: {
@@ -577,9 +625,10 @@ export class SubmissionReplicator {
               lastCheckpoint = c;
               return { documents: [], checkpoint: c };
             }
-            await spec.received(rows);
+            const fresh = this.withoutStaleRows(spec.name, rows);
+            await spec.received(fresh);
             lastCheckpoint = { seq: lastItem(rows)!.seq };
-            return { documents: rows as never, checkpoint: lastCheckpoint };
+            return { documents: fresh as never, checkpoint: lastCheckpoint };
           }),
         modifier: (row: R) => spec.fromServer(row) as never,
         stream$: subject.asObservable() as never,
@@ -611,8 +660,9 @@ export class SubmissionReplicator {
         lastCheckpoint.seq ?? 0,
         subject,
         async (rows) => {
-          await spec.received(rows);
-          return spec.live ? spec.live(rows) : rows;
+          const fresh = this.withoutStaleRows(spec.name, rows);
+          await spec.received(fresh);
+          return spec.live ? spec.live(fresh) : fresh;
         },
       );
     } else {

@@ -62,13 +62,14 @@ export const insertSubmission = strip(`
         update_columns: [meta, form, description, deleted, status, viewedAt, submittedAt]
       }
     ) {
-      returning { id deleted }
+      returning { id deleted seq }
     }
     insert_app_submission_fields(
       objects: $fields
       on_conflict: {constraint: submission_fields_pkey, update_columns: [data, meta, deleted, status]}
     ) {
       affected_rows
+      returning { id seq }
     }
   }
 `);
@@ -105,6 +106,7 @@ export const insertField = strip(`
       on_conflict: {constraint: submission_fields_pkey, update_columns: [data, meta, deleted, status]}
     ) {
       affected_rows
+      returning { id seq }
     }
   }
 `);
@@ -119,7 +121,7 @@ export const insertFieldDefaults = strip(`
       objects: $fields
       on_conflict: {constraint: submission_fields_pkey, update_columns: []}
     ) {
-      returning { id }
+      returning { id seq }
     }
   }
 `);

@@ -8,7 +8,7 @@ import type { StoreDatabase } from '../database';
 import { untouchedTimestamp } from '../fieldData';
 import { fieldRecord, submissionRecord } from '../testFixtures';
 import type { FieldDocument } from '../types';
-import { replicationDevices, until, type Device } from './testDevices';
+import { laggingSocket, replicationDevices, until, type Device } from './testDevices';
 
 const svc = withDevService();
 const { auth, device, serviceRows, operations } = replicationDevices(svc);
@@ -126,6 +126,48 @@ describe('a late echo never takes a device back', { timeout: 60_000 }, () => {
     expect(seen.filter((n, i) => i > 0 && n < seen[i - 1])).toEqual([]);
   });
 });
+
+describe(
+  'a stream row read before a push landed and delivered after it',
+  { timeout: 60_000 },
+  () => {
+    it('never takes the submission back to an older state, which the next edit would push', async () => {
+      // Every live message reaches the device well after the answer to the push that followed it.
+      const a = await device('device-a', { webSocketImpl: laggingSocket(400) });
+      const id = 'late-stream-row';
+      const onService = async () => (await serviceRows('submissions')).find((row) => row.id === id);
+      // The stream's handshake lags as well: let it come up before the first write.
+      await pause(1200);
+      await a.db.submissions.insert(submissionRecord(id, { customerId: 1001 }));
+      const lost: string[] = [];
+      let viewed = false;
+      const watch = a.db.submissions.findOne(id).$.subscribe((doc) => {
+        if (doc?.viewedAt) viewed = true;
+        else if (viewed) lost.push('viewedAt');
+      });
+      await until(async () => expect(await onService()).toBeDefined());
+      await (await a.db.submissions.findOne(id).exec())!.incrementalPatch({
+        viewedAt: '2026-12-01T10:00:00.000Z',
+      });
+      // The older row arrives now; an edit after it must not carry the older state.
+      await pause(600);
+      await (await a.db.submissions.findOne(id).exec())!.incrementalPatch({
+        description: 'Pier 4',
+      });
+      await until(async () =>
+        expect(await onService()).toMatchObject({
+          description: 'Pier 4',
+          viewedAt: expect.any(String),
+        }),
+      );
+      await pause(600);
+      watch.unsubscribe();
+      expect(lost).toEqual([]);
+      const kept = (await a.db.submissions.findOne(id).exec())?.viewedAt;
+      expect(Date.parse(kept ?? '')).toBe(Date.parse('2026-12-01T10:00:00.000Z'));
+    });
+  },
+);
 
 describe('a stalled push that lands last', { timeout: 60_000 }, () => {
   it('is overtaken again by the newer value: the service and both devices end with it', async () => {

@@ -97,9 +97,7 @@ export async function removeDeletedFields(
   const removeFrom = async (collection: RxCollection) => {
     const documents = await collection.find({ selector: { submissionId: { $in: ids } } }).exec();
     // Each removal stands alone: one that fails must not keep the others.
-    await Promise.allSettled(
-      documents.filter((d) => !d.deleted).map((d) => d.getLatest().remove()),
-    );
+    await Promise.allSettled(documents.filter((d) => !d.deleted).map((d) => d.incrementalRemove()));
   };
   await removeFrom(db.fields);
   if (db.collections.fieldmeta) await removeFrom(db.fieldmeta);

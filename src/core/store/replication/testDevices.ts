@@ -19,6 +19,25 @@ export interface Device {
   replace(): Promise<void>;
 }
 
+/**
+ * A socket whose incoming messages arrive late, as a stream read before a push landed can reach
+ * the device after that push's answer.
+ */
+export function laggingSocket(lagMs: number) {
+  return class LaggingSocket extends WebSocket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      const own = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage')!;
+      Object.defineProperty(this, 'onmessage', {
+        configurable: true,
+        get: () => own.get!.call(this) as unknown,
+        set: (listener: ((event: unknown) => void) | null) =>
+          own.set!.call(this, listener && ((event: unknown) => setTimeout(listener, lagMs, event))),
+      });
+    }
+  };
+}
+
 export const until = (check: () => Promise<void> | void, timeout = 10_000) =>
   vi.waitFor(check, { timeout, interval: 50 });
 
@@ -46,7 +65,10 @@ export function replicationDevices(svc: DevServiceHandle, username = 'demo') {
     vi.restoreAllMocks();
   });
 
-  async function device(deviceId: string, options: { start?: boolean } = {}): Promise<Device> {
+  async function device(
+    deviceId: string,
+    options: { start?: boolean; webSocketImpl?: unknown } = {},
+  ): Promise<Device> {
     const db = await createDatabase(uniqueDatabaseName(deviceId), { storage: testStorage() });
     opened.push(db);
     const network = createFakeNetwork();
@@ -69,7 +91,7 @@ export function replicationDevices(svc: DevServiceHandle, username = 'demo') {
           bearerAuthorization: async () => `Bearer ${auth.token}`,
           storedUser: async () => ({ expired: auth.expired }),
           network,
-          webSocketImpl: WebSocket,
+          webSocketImpl: options.webSocketImpl ?? WebSocket,
           retryTime: 100,
           reconnectDelay: () => 100,
         },
