@@ -21,7 +21,7 @@ const maxFolderDepth = 6;
 const storeAccess = [
   {
     regex: '^(\\.\\./)+core(/|$)',
-    importNames: ['useCollection', 'useLiveQuery'],
+    importNames: ['useCollection', 'useLiveQuery', 'useStoreDatabase'],
     message: 'Screens use the small stores of the core (useLocalStores, useLiveSubmissions).',
   },
   { regex: '^rxdb(/|$)', message: 'Screens reach the database through the core stores.' },

@@ -1,13 +1,22 @@
 import type { Page } from '@playwright/test';
-import { previousAppDatabases, previousAppPhotos } from '../devservice/fixtures/previousApp';
+import {
+  previousAppDatabases,
+  previousAppPhotos,
+  type PreviousAppDatabase,
+} from '../devservice/fixtures/previousApp';
 import { expect, test } from './fixtures';
 import { MainLayoutPage } from './pages/AppPage';
+import { SettingsPage } from './pages/SettingsPage';
 import { startDeviceSignIn } from './pages/device';
 import { service } from './pages/SubmissionPage';
 
 // Its own user: the items of the previous app reach the service under this name only.
 const username = 'migrator';
 const migratePath = '/api/v2/customers/1001/submissions/migrate';
+
+// One after the other: the delays the first journey puts on the upload routes are the service's,
+// so an upload of the other journey would take them.
+test.describe.configure({ mode: 'default' });
 
 /** A phone whose previous app left drafts, saved and queued items and their photos. */
 async function playPhoneOfPreviousApp(page: Page) {
@@ -25,10 +34,8 @@ async function playPhoneOfPreviousApp(page: Page) {
   });
 }
 
-test('the first sign-in migrates the previous app’s items with progress and photos; the next goes straight in', async ({
-  page,
-}) => {
-  await playPhoneOfPreviousApp(page);
+/** Leaves the previous app's databases and photos of a user name on the phone. */
+async function seedPreviousApp(page: Page, user: string, databases: PreviousAppDatabase[]) {
   await page.goto('/login');
   await page.waitForFunction(() => !!window.__platformFakes);
   await page.evaluate(
@@ -45,8 +52,15 @@ test('the first sign-in migrates the previous app’s items with progress and ph
         });
       }
     },
-    { databases: previousAppDatabases(username), photos: previousAppPhotos, user: username },
+    { databases, photos: previousAppPhotos, user },
   );
+}
+
+test('the first sign-in migrates the previous app’s items with progress and photos; the next goes straight in', async ({
+  page,
+}) => {
+  await playPhoneOfPreviousApp(page);
+  await seedPreviousApp(page, username, previousAppDatabases(username));
   // The uploads end one after another, so each step of the bar shows.
   for (const [path, delayMs] of [
     [migratePath, 400],
@@ -109,4 +123,59 @@ test('the first sign-in migrates the previous app’s items with progress and ph
   await expect(page).not.toHaveURL(/\/migrate/);
   expect(await service.rows('migrated', { username })).toHaveLength(3);
   expect(await service.requests({ method: 'POST', path: migratePath })).toHaveLength(2);
+});
+
+test('items left by a failed first run are migrated later from the settings, whose row then goes', async ({
+  page,
+  problems,
+}) => {
+  const user = 'postponer';
+  // The same items under guids of their own, so this journey never uploads another's guid.
+  const databases = JSON.parse(
+    JSON.stringify(previousAppDatabases(user)).replace(
+      /"guid":"([^"]+)"/g,
+      (_, guid: string) => `"guid":"${guid.slice(0, -1)}f"`,
+    ),
+  ) as PreviousAppDatabase[];
+  await playPhoneOfPreviousApp(page);
+  await seedPreviousApp(page, user, databases);
+  // This phone alone loses the drafts' uploads: only the queued item gets through.
+  await page.route('**/submissions/migrate?*', (route) =>
+    route.fulfill({ status: 503, json: { code: 'unavailable', message: 'Try again later' } }),
+  );
+
+  await startDeviceSignIn(page, user);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Start migration' }).click();
+  await expect(page.getByRole('heading', { name: 'Not everything was migrated' })).toBeInViewport({
+    timeout: 20_000,
+  });
+  await page.getByRole('button', { name: 'Later' }).click();
+  // The refused uploads, as the browser and the engine's log report them.
+  const refused = /503 \(Service Unavailable\)|Couldn't migrate (draft|saved)-1/;
+  const rest = problems.consoleErrors.filter((text) => !refused.test(text));
+  problems.consoleErrors.splice(0, problems.consoleErrors.length, ...rest);
+  await expect(new MainLayoutPage(page).root()).toBeVisible();
+
+  const settings = new SettingsPage(page);
+  await settings.openFromMenu();
+  await settings.choose('Migration');
+  await expect(page).toHaveURL(/\/settings\/migration$/);
+  const list = page.getByRole('list', { name: 'Migration' });
+  await expect(list.getByRole('listitem')).toHaveCount(2);
+  await expect(list.getByText('Incident report')).toBeVisible();
+  await expect(list.getByText('Safety round')).toBeVisible();
+
+  await page.unroute('**/submissions/migrate?*');
+  await page.getByRole('button', { name: 'Migrate all' }).click();
+  await expect(page.getByText('Nothing to migrate')).toBeVisible();
+  expect(
+    ((await service.rows('migrated', { username: user })) as { body: { formName: string } }[])
+      .map((row) => row.body.formName)
+      .sort(),
+  ).toEqual(['Damage report', 'Incident report', 'Safety round']);
+
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(settings.root().getByRole('button', { name: 'Profile' })).toBeVisible();
+  await expect(settings.root().getByRole('button', { name: 'Migration' })).toHaveCount(0);
 });

@@ -25,6 +25,8 @@ const screen =
     Component: pick(await load()),
   });
 
+const loadMigrationList = () => import('./migration/MigrationListScreen');
+
 const toSettings = <Navigate to="/settings" replace />;
 
 const settingsRoute: RouteObject = {
@@ -33,6 +35,10 @@ const settingsRoute: RouteObject = {
   children: [
     { path: 'profile/*', lazy: screen((m) => m.ProfileScreen) },
     { path: 'password/*', lazy: screen((m) => m.PasswordScreen) },
+    {
+      path: 'migration/*',
+      lazy: async () => ({ Component: (await loadMigrationList()).MigrationListScreen }),
+    },
     { path: 'language/*', lazy: screen((m) => m.LanguageScreen) },
     { path: 'support/*', lazy: screen((m) => m.SupportScreen) },
     { path: 'developer/*', lazy: screen((m) => m.DeveloperRoute) },
@@ -47,5 +53,5 @@ export const accountScreens: AccountScreens = {
     { path: 'developer/*', lazy: screen((m) => () => <m.DeveloperRoute standalone />) },
   ],
   SignupDrawer,
-  prefetch: () => Promise.all([load(), import('./signup/SignupDrawer')]),
+  prefetch: () => Promise.all([load(), loadMigrationList(), import('./signup/SignupDrawer')]),
 };

@@ -57,7 +57,7 @@ export function SettingsScreen() {
   const user = useCurrentUserQuery();
   const indent = useLandscapeIndent();
   const child = useMatch('/settings/:page/*');
-  const migrationOffered = useMigrationOffered();
+  const migrationOffered = useMigrationOffered(child?.params.page);
   const [logoutOpen, setLogoutOpen] = useState(false);
   const [loggingOut, setLoggingOut] = useState(false);
   // With a page beside the menu, the page names the screen.

@@ -1,10 +1,31 @@
-/**
- * Whether the menu offers the migration of the previous app's items. The migration screens
- * decide it; until they are in, nothing is offered and "/settings/migration" leads back here.
- */
-export function useMigrationOffered(): boolean {
-  return false;
-}
+import { useEffect, useState } from 'react';
+import { logger, useAuthSession } from '../../core';
+import { listLegacyItems } from '../migration/migrateLegacyItems';
+import { useMigrationStatus } from '../migration/migrationStatus';
 
-/** The developer page's test run of the migration; shown once the migration engine is in. */
-export const developerMigration: ((username: string) => Promise<unknown>) | null = null;
+/**
+ * Whether the menu offers the migration list: while the migration is not done and the previous
+ * app still holds items for this user name. Listed again at `refresh` changes (the menu's page
+ * closing), so items migrated from the list take the row away.
+ */
+export function useMigrationOffered(refresh?: unknown): boolean {
+  const { shouldMigrate } = useMigrationStatus();
+  const username = useAuthSession().authorization?.username;
+  const [listed, setListed] = useState<{ username: string; waiting: boolean } | undefined>();
+
+  useEffect(() => {
+    if (!username || shouldMigrate !== true) return;
+    let live = true;
+    listLegacyItems(username).then(
+      (items) => {
+        if (live) setListed({ username, waiting: items.length > 0 });
+      },
+      (error: unknown) => logger.error("Couldn't list the previous app's items", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [username, shouldMigrate, refresh]);
+
+  return shouldMigrate === true && !!listed && listed.username === username && listed.waiting;
+}

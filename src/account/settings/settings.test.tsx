@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import type { ReactNode } from 'react';
 import { ApiError, logger } from '../../core';
 import { DrawerStack } from '../../ui';
@@ -11,12 +11,15 @@ const session = {
   customerId: 1001 as number | undefined,
   customerName: 'Harbour Works',
   username: 'admin',
+  authorization: undefined as Record<string, string> | undefined,
   logout: vi.fn(async () => undefined),
   setImpersonatedUser: vi.fn(),
 };
 const api = { get: vi.fn(), patch: vi.fn(), post: vi.fn() };
 const deregisterPush = vi.fn(async () => undefined);
 const permissions = { isSuperAdmin: false, isFormCreator: false, isLoading: false };
+const listLegacyItems = vi.fn(async (_username: string): Promise<unknown[]> => []);
+const migrateLegacyItems = vi.fn(async (..._args: unknown[]): Promise<string[]> => []);
 
 vi.mock('../../core', async (importOriginal) => {
   const core = await importOriginal<typeof import('../../core')>();
@@ -30,6 +33,7 @@ vi.mock('../../core', async (importOriginal) => {
     useToastService: () => ({ showToast: vi.fn(), hideToast: vi.fn() }),
   };
 });
+vi.mock('../migration/migrateLegacyItems', () => ({ listLegacyItems, migrateLegacyItems }));
 vi.mock('../../app', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app')>()),
   useUserPermissions: () => permissions,
@@ -42,6 +46,7 @@ const { DeveloperRoute } = await import('../screens');
 const { SupportScreen } = await import('../support/SupportScreen');
 const { devModeSetting } = await import('../support/developerSettings');
 const { ImpersonationDrawer } = await import('../support/ImpersonationDrawer');
+const { migrationVersionSetting } = await import('../migration/migrationStatus');
 
 const dana = {
   username: 'demo',
@@ -69,7 +74,9 @@ function renderAt(path: string, element: ReactNode, routePath = path) {
 beforeEach(() => {
   vi.clearAllMocks();
   session.impersonatedUser = undefined;
+  session.authorization = undefined;
   permissions.isSuperAdmin = false;
+  listLegacyItems.mockResolvedValue([]);
   api.get.mockImplementation(async (url: string) => {
     if (url === '/api/v1.0/users/current') return { data: dana };
     if (url.startsWith('/api/v1.0/customers/'))
@@ -215,6 +222,21 @@ describe('password', () => {
   });
 });
 
+/** The menu with one page of its own, as the route table nests them. */
+function renderMenuWith(path: string, pagePath: string, page: ReactNode) {
+  return render(
+    <QueryClientProvider client={new QueryClient()}>
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path="/settings" element={<SettingsScreen />}>
+            <Route path={pagePath} element={page} />
+          </Route>
+        </Routes>
+      </MemoryRouter>
+    </QueryClientProvider>,
+  );
+}
+
 describe('settings menu', () => {
   it('names the user and logs out after taking the device off the push register', async () => {
     const order: string[] = [];
@@ -231,23 +253,66 @@ describe('settings menu', () => {
   });
 
   it('with a page open beside it, the page names the screen', async () => {
-    render(
-      <QueryClientProvider client={new QueryClient()}>
-        <MemoryRouter initialEntries={['/settings/profile']}>
-          <Routes>
-            <Route path="/settings" element={<SettingsScreen />}>
-              <Route path="profile/*" element={<ProfileScreen />} />
-            </Route>
-          </Routes>
-        </MemoryRouter>
-      </QueryClientProvider>,
-    );
+    renderMenuWith('/settings/profile', 'profile/*', <ProfileScreen />);
     await screen.findByRole('heading', { name: 'SETTINGS_PROFILE' });
     expect(document.title).toBe('SETTINGS_PROFILE | Quelvo');
   });
 });
 
+describe('migration row of the menu', () => {
+  const signIn = () => {
+    session.authorization = { type: 'oauth', userId: 'u-7', username: 'milo', accessToken: 't' };
+  };
+  const row = () => screen.queryByRole('button', { name: 'SETTINGS_MIGRATION' });
+
+  it.each([
+    ['waiting items, migration not done', true, 0, 2],
+    ['migration done', false, 1, 2],
+    ['nothing waiting', false, 0, 0],
+  ])('with %s the row shows: %s', async (_, shown, version, waiting) => {
+    signIn();
+    migrationVersionSetting('u-7').write(version);
+    listLegacyItems.mockResolvedValue(Array.from({ length: waiting }, () => ({})));
+    renderAt('/settings', <SettingsScreen />);
+    await screen.findByRole('button', { name: 'SETTINGS_PASSWORD' });
+    if (shown)
+      expect(await screen.findByRole('button', { name: 'SETTINGS_MIGRATION' })).toBeVisible();
+    else await waitFor(() => expect(row()).toBeNull());
+    if (version === 1) expect(listLegacyItems).not.toHaveBeenCalled();
+    else expect(listLegacyItems).toHaveBeenCalledWith('milo');
+  });
+
+  it('leads to the list beside the menu and is gone once the list was emptied there', async () => {
+    signIn();
+    listLegacyItems.mockResolvedValue([{}]);
+    renderMenuWith('/settings', 'migration/*', <BackToMenu />);
+    await userEvent.click(await screen.findByRole('button', { name: 'SETTINGS_MIGRATION' }));
+    const back = await screen.findByRole('button', { name: 'all migrated' });
+    listLegacyItems.mockResolvedValue([]);
+    await userEvent.click(back);
+    await waitFor(() => expect(row()).toBeNull());
+    expect(screen.getByRole('button', { name: 'SETTINGS_PASSWORD' })).toBeInTheDocument();
+  });
+});
+
+function BackToMenu() {
+  const navigate = useNavigate();
+  return (
+    <button type="button" onClick={() => void navigate('/settings')}>
+      all migrated
+    </button>
+  );
+}
+
 describe('developer page and support', () => {
+  it('migrates every waiting item of the signed-in user name with the service client', async () => {
+    permissions.isSuperAdmin = true;
+    session.authorization = { type: 'oauth', userId: 'u-7', username: 'milo', accessToken: 't' };
+    renderAt('/developer', <DeveloperRoute standalone />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Migrate registrations' }));
+    expect(migrateLegacyItems).toHaveBeenCalledWith('milo', api);
+  });
+
   it.each([
     ['a user without the right', false, undefined, 'settings menu'],
     ['an administrator', true, undefined, 'Current commit:'],

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { dehydrate, useQueryClient } from '@tanstack/react-query';
-import { logger, settings, useAuthSession, useToastService } from '../../core';
+import { logger, settings, useApiClient, useAuthSession, useToastService } from '../../core';
 import { useUserPermissions } from '../../app';
 import { Button, Title } from '../../ui';
 import { SettingsPage } from '../settings/SettingsPage';
-import { developerMigration } from '../settings/migrationEntry';
+import { migrateLegacyItems } from '../migration/migrateLegacyItems';
 import { alphabeticalSortingSetting, devModeSetting, useSettingValue } from './developerSettings';
 import { ImpersonationDrawer } from './ImpersonationDrawer';
 
@@ -29,7 +29,8 @@ function throwUncaught() {
 /** Tools for developers and support; its texts are fixed English on purpose. */
 export function DeveloperScreen() {
   const queryClient = useQueryClient();
-  const { impersonatedUser, setImpersonatedUser, username } = useAuthSession();
+  const { impersonatedUser, setImpersonatedUser, authorization } = useAuthSession();
+  const api = useApiClient();
   const { isSuperAdmin } = useUserPermissions();
   const { showToast } = useToastService();
   const sorting = useSettingValue(alphabeticalSortingSetting);
@@ -61,14 +62,17 @@ export function DeveloperScreen() {
         />
         <Button label="Clear React Query state" onClick={() => void queryClient.resetQueries()} />
       </Section>
-      {developerMigration ? (
-        <Section title="Migration">
-          <Button
-            label="Migrate registrations"
-            onClick={() => void developerMigration?.(username ?? '')}
-          />
-        </Section>
-      ) : null}
+      <Section title="Migration">
+        <Button
+          label="Migrate registrations"
+          disabled={!api || !authorization?.username}
+          // A test run: its result and its failure go to the logs and the error monitoring only.
+          onClick={() => {
+            if (api && authorization?.username)
+              void migrateLegacyItems(authorization.username, api);
+          }}
+        />
+      </Section>
       <Section title="Toasts">
         <Button label="Show toast" onClick={() => showToast({ message: 'Testerdetest' })} />
       </Section>

@@ -16,16 +16,11 @@ import { rootProviders } from './rootProviders';
 const container = document.getElementById('root');
 if (!container) throw new Error('Could not start: the page has no #root element');
 
-// The migration screens load when first shown; the guard's check is needed at once.
+// The migration slides load when first shown; the guard's check is needed at once.
 provideAccountScreens({
   MigrationSlidesScreen: lazy(() =>
     import('../../account/migration/MigrationSlidesScreen').then((m) => ({
       default: m.MigrationSlidesScreen,
-    })),
-  ),
-  MigrationListScreen: lazy(() =>
-    import('../../account/migration/MigrationListScreen').then((m) => ({
-      default: m.MigrationListScreen,
     })),
   ),
   useMigrationPending,

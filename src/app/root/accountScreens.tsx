@@ -21,7 +21,6 @@ export interface AccountScreens {
   /** Fetches the lazily loaded screens ahead, for offline use. */
   prefetch?: () => Promise<unknown>;
   MigrationSlidesScreen?: ComponentType;
-  MigrationListScreen?: ComponentType;
   /** True while a signed-in user must see the migration first; undefined while unknown. */
   useMigrationPending?: () => boolean | undefined;
 }
@@ -36,7 +35,7 @@ export function accountScreens(): AccountScreens {
   return provided;
 }
 
-type ScreenName = 'MigrationSlidesScreen' | 'MigrationListScreen';
+type ScreenName = 'MigrationSlidesScreen';
 
 export function AccountScreen({ name }: { name: ScreenName }) {
   const Screen = provided[name];

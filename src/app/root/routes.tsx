@@ -9,7 +9,7 @@ import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScree
 import { StartScreen } from '../screens/start/StartScreen';
 import { withInputWidgets } from '../shared/formEngine';
 import { LoadingScreen } from '../shared/LoadingScreen';
-import { accountScreens, AccountScreen } from './accountScreens';
+import { accountScreens } from './accountScreens';
 import { AuthGuard, MigrateRoute } from './AuthGuard';
 import { hasFinishedIntro } from './navigation';
 import { RootLayout } from './RootLayout';
@@ -91,10 +91,6 @@ export const buildAppRoutes = (): RouteObject[] => [
               { path: 'tasks/*', element: <TasksScreen /> },
               { path: 'drafts/*', element: <DraftsScreen /> },
               { path: 'sent/*', element: <SentScreen /> },
-              {
-                path: 'settings/migration/*',
-                element: <AccountScreen name="MigrationListScreen" />,
-              },
               ...(accountScreens().mainLayoutRoutes ?? []),
             ],
           },

@@ -60,6 +60,8 @@ export interface RememberedFieldStore {
 
 /** Every store the screens reach, over one open database. */
 export interface LocalStores {
+  /** Which database the stores are over: the user's or the one of a shared form link. */
+  databaseName: string;
   submissions: SubmissionListStore;
   fields: FieldRecordStore;
   formVersions: FormVersionRecordStore;
@@ -127,6 +129,7 @@ export function rxLocalStores(database: StoreDatabase): LocalStores {
   const dataSources = collections.datasources;
   const fields = collections.fields;
   return {
+    databaseName: database.name,
     submissions: rxSubmissionListStore(collections.submissions),
     fields: {
       bulkUpsert: (docs) => fields.bulkUpsert(docs),

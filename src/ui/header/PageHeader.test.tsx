@@ -9,11 +9,15 @@ describe('PageHeader', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
-  it('gives a back arrow and a close cross that do the same', async () => {
+  it('gives a back arrow and a close cross that do the same, icons named but not worded', async () => {
     const back = vi.fn();
     render(<PageHeader title="Forms" backBtn={{ ariaLabel: 'Back', onClick: back }} />);
     const buttons = screen.getAllByRole('button', { name: 'Back' });
     expect(buttons).toHaveLength(2);
+    for (const button of buttons) {
+      expect(button).toHaveTextContent('');
+      expect(button.querySelector('svg')).not.toBeNull();
+    }
     for (const button of buttons) await userEvent.click(button);
     expect(back).toHaveBeenCalledTimes(2);
   });

@@ -45,7 +45,6 @@ export function BackIconButton({
       iconType="outline"
       size="md"
       icon={icon}
-      label={ariaLabel}
       aria-label={ariaLabel}
       onClick={onClick}
       className={className}

@@ -8,7 +8,6 @@ import {
   useFormTokenDetails,
   useOnlineStatus,
   useLocalStores,
-  useStoreDatabase,
 } from '../../../core';
 import { useFieldsStore, type FormVersion } from '../../../forms';
 import { OfflinePage } from '../../shared/ErrorPage';
@@ -41,8 +40,8 @@ export function DirectFormScreen({ preview = false }: { preview?: boolean }) {
   const session = useAuthSession();
   const stored = useContext(AuthStateContext);
   const { isOnline = true } = useOnlineStatus();
-  const database = useStoreDatabase();
-  const store = useLocalStores()?.submissions;
+  const stores = useLocalStores();
+  const store = stores?.submissions;
   const fieldsStore = useFieldsStore();
   const [loggedIn, setLoggedIn] = useState(false);
 
@@ -64,7 +63,7 @@ export function DirectFormScreen({ preview = false }: { preview?: boolean }) {
   const watched = useWatchedSubmission(store, idParam);
   const submission = watched.submission;
 
-  const isAnonymousDatabase = database?.name === anonymousDatabaseName;
+  const isAnonymousDatabase = stores?.databaseName === anonymousDatabaseName;
   const action =
     details && directForm.data
       ? draftAction(
