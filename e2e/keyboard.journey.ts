@@ -311,7 +311,9 @@ const fillers: Record<string, Filler> = {
  * Forms the run reaches and fills but whose send it does not get through yet, with what was
  * seen: listed, so that the report shows them as open work rather than leaving them out.
  */
-const openWork: Record<string, string> = {};
+const openWork: Record<string, string> = {
+  'Site sketch': 'its required drawing is made with a pointer and has no keyboard filler yet',
+};
 
 /** Widgets whose fields show the unavailable notice for now: nothing to fill or reach. */
 const notBuiltYet = new Set<string>([]);
