@@ -71,6 +71,23 @@ async function openLocationMap(page: Page) {
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
 }
 
+/** Tabs on until the focus is on a control of the given role. */
+async function tabToRole(page: Page, role: string) {
+  for (let step = 0; step < 30; step += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('role'));
+    if (focused === role) return;
+  }
+  throw new Error(`Tab never reached a control of the role "${role}"`);
+}
+
+async function openInWorkspace(page: Page, workspace: string, folder: string, form: string) {
+  const main = new MainLayoutPage(page);
+  if ((await main.header().textContent()) !== workspace) await main.switchWorkspace(workspace);
+  await expect(main.header()).toHaveText(workspace);
+  await openForm(page, folder, form);
+}
+
 const screens: Screen[] = [
   {
     name: 'the intro',
@@ -267,6 +284,44 @@ const screens: Screen[] = [
     user: 'demo',
     title: 'Site visit | Quelvo',
     open: openLocationMap,
+  },
+  {
+    name: 'the map of a location field with the keyboard, its marker placed',
+    user: 'demo',
+    title: 'Site visit | Quelvo',
+    open: async (page) => {
+      await openLocationMap(page);
+      await tabToRole(page, 'application');
+      await expect(page.locator('[data-cross-mark]')).toBeVisible();
+      await page.keyboard.press('Enter');
+      await expect(sheet(page).getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
+    },
+  },
+  {
+    name: 'a signature drawer, signed by a typed name',
+    user: 'demo',
+    title: 'Handover sign-off | Quelvo',
+    open: async (page) => {
+      await openInWorkspace(page, 'Harbour Works', 'Equipment', 'Handover sign-off');
+      await page.getByRole('button', { name: 'Add signature' }).first().click();
+      await sheet(page)
+        .getByRole('textbox', { name: 'Or type your name to sign' })
+        .fill('K. Board');
+      await expect(sheet(page).getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
+    },
+  },
+  {
+    name: 'the pin placement of an image, with the keyboard cross',
+    user: 'demo',
+    title: 'Site record | Quelvo',
+    open: async (page) => {
+      await openInWorkspace(page, 'Harbour Stores', 'Site records', 'Site record');
+      await page.getByRole('button', { name: 'Place a pin' }).click();
+      await expect(sheet(page).locator('[data-pin-image]')).toBeVisible();
+      await tabToRole(page, 'application');
+      await page.keyboard.press('ArrowRight');
+      await expect(page.locator('[data-cross-mark]')).toBeVisible();
+    },
   },
   {
     name: 'the address search of a map',

@@ -9,6 +9,7 @@
  */
 import type { Page } from '@playwright/test';
 import { demoFolders, demoForms, type DemoForm } from '../devservice/fixtures/forms';
+import { demoPng } from '../devservice/fixtures/resources';
 import { demoCustomers, findUser } from '../devservice/fixtures/users';
 import { expect, test } from './fixtures';
 import { signIn } from './pages/session';
@@ -94,10 +95,158 @@ const pick =
     await expect(page.locator('[data-drawer-sheet]')).toHaveCount(0);
   };
 
+/** Tabs on until `reached` holds for the focused element; fails if it never does. */
+async function tabTo(page: Page, reached: () => Promise<boolean>, what: string) {
+  for (let step = 0; step < 30; step += 1) {
+    if (await reached()) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${what}`);
+}
+
+const focusedIs = (page: Page, name: string) => async () => (await focusedName(page)) === name;
+
+/** A drawer's text box found by Tab, then typed into. */
+async function typeInto(page: Page, name: string, text: string) {
+  await tabTo(
+    page,
+    () =>
+      page.evaluate(
+        (label) =>
+          document.activeElement instanceof HTMLInputElement &&
+          document.activeElement.labels?.[0]?.textContent?.replace('*', '').trim() === label,
+        name,
+      ),
+    `the "${name}" box`,
+  );
+  await type(page, text);
+}
+
+/** Enter on the focused button; its drawer opens and takes the focus. */
+async function openDrawer(page: Page) {
+  await page.keyboard.press('Enter');
+  const drawer = page.locator('[data-drawer-sheet]').last();
+  await expect(drawer).toBeVisible();
+  // The dialog itself takes the focus; Tab goes on into it.
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')))
+    .toBe(true);
+  return drawer;
+}
+
+/** Tabs to the drawer's button and presses Enter on it; the drawer closes. */
+async function pressInDrawer(page: Page, name: string) {
+  const drawers = await page.locator('[data-drawer-sheet]').count();
+  await tabTo(page, async () => (await focusedName(page)) === name && (await inDrawer(page)), name);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-drawer-sheet]')).toHaveCount(drawers - 1);
+}
+
+/** An amount in the decimal mark the field asks for, within its bounds. */
+function amountFor(field: Field): string {
+  const min = Number(field.properties?.min ?? 0);
+  const text = (min + 2.5).toFixed(1);
+  return field.properties?.decimal_mark === 'comma' ? text.replace('.', ',') : text;
+}
+
+/** The focused element's own role. */
+const focusedRole = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('role') ?? null);
+
+/** A picture as the camera gives it, for the next capture. */
+async function nextPhoto(page: Page) {
+  const webPath = `data:image/png;base64,${demoPng(48, 32, [20, 120, 200]).toString('base64')}`;
+  await page.evaluate((path) => {
+    window.__platformFakes!.camera.nextPhoto = { webPath: path, format: 'png' };
+  }, webPath);
+}
+
+/** Enter on the focused button; where it opens a menu of choices, Enter takes the first. */
+async function pressAndChoose(page: Page) {
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('menu');
+  await page.waitForTimeout(300);
+  if (await menu.isVisible()) {
+    await expect(page.getByRole('menuitem').first()).toBeFocused();
+    await page.keyboard.press('Enter');
+  }
+}
+
+const row = (page: Page, field: Field) =>
+  page.locator(`[data-testid="submission-page"] [data-field="${field.uid}"]`);
+
 const fillers: Record<string, Filler> = {
   lookup: leaveAsIs,
-  photo: leaveAsIs,
-  signature: leaveAsIs,
+  currentlocation: leaveAsIs,
+  video: leaveAsIs,
+  photo: async (page, field) => {
+    if (!required(field)) return;
+    await nextPhoto(page);
+    await pressAndChoose(page);
+    await expect(row(page, field).locator('[data-photo-preview]')).toHaveAttribute(
+      'data-upload-status',
+      'uploaded',
+    );
+  },
+  // A picture that opens in a viewer: Enter opens it, Escape closes it.
+  image: async (page) => {
+    if ((await focusedName(page)) !== 'View entire image') return;
+    await openDrawer(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-drawer-sheet]')).toHaveCount(0);
+  },
+  // Signed by typing a name, which the pad writes as the signature.
+  signature: async (page, field) => {
+    if (!required(field)) return;
+    await openDrawer(page);
+    await typeInto(page, 'Or type your name to sign', 'K. Board');
+    await pressInDrawer(page, 'Save');
+    await expect(row(page, field).getByRole('img', { name: 'Signature' })).toBeVisible();
+  },
+  // The map takes the focus; an arrow pans it and Enter puts the marker at its middle.
+  location: async (page, field) => {
+    if (!required(field)) return;
+    await openDrawer(page);
+    await tabTo(page, async () => (await focusedRole(page)) === 'application', 'the map');
+    await expect(page.locator('[data-cross-mark]')).toBeVisible();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await pressInDrawer(page, 'Save');
+    await expect(row(page, field).getByRole('button', { name: 'Edit location' })).toBeVisible();
+  },
+  // The file dialog is the system's own; the keys open it.
+  file: async (page, field) => {
+    if (!required(field)) return;
+    const chooser = page.waitForEvent('filechooser');
+    await pressAndChoose(page);
+    await (
+      await chooser
+    ).setFiles({
+      name: 'keys-report.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4 typed by keys'),
+    });
+    await expect(row(page, field).getByRole('button', { name: 'keys-report.pdf' })).toBeVisible();
+  },
+  // A pin placed on the plan by the cross the arrows move, its form walked and saved.
+  pin: async (page, field) => {
+    await tabTo(page, focusedIs(page, 'Place a pin'), 'the pin button');
+    await openDrawer(page);
+    await tabTo(page, async () => (await focusedRole(page)) === 'application', 'the plan');
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowDown']) await page.keyboard.press(key);
+    await expect(page.locator('[data-cross-mark]')).toBeVisible();
+    await page.keyboard.press('Enter');
+    const pinType = (field.properties?.pins as { target_form_id?: string }[])[0];
+    await expect(page.locator('[data-drawer-sheet]')).toHaveCount(2);
+    await walk(page, nestedFieldsOf({ ...field, properties: pinType }), async () => {
+      const name = await focusedName(page);
+      return name === 'Save' && (await inDrawer(page));
+    });
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-drawer-sheet]')).toHaveCount(1);
+    await pressInDrawer(page, 'Save');
+    await expect(row(page, field).locator('[data-pin-number="1"]')).toBeVisible();
+  },
   help: leaveAsIs,
   weeknumber: leaveAsIs,
   barcode: (page) => type(page, '8712345678906'),
@@ -119,9 +268,29 @@ const fillers: Record<string, Filler> = {
     const checked = await page.evaluate(() => (document.activeElement as HTMLInputElement).checked);
     if (!checked) await page.keyboard.press('Space');
   },
+  rating: (page, field) => fillers.radio(page, field),
+  smiley: (page, field) => fillers.radio(page, field),
   checkbox: async (page, field) => {
     const checked = await page.evaluate(() => (document.activeElement as HTMLInputElement).checked);
     if (required(field) !== checked) await page.keyboard.press('Space');
+  },
+  rdw: (page) => type(page, 'kl01vx'),
+  iban: (page) => type(page, 'NL91 ABNA 0417 1643 00'),
+  price: (page, field) => type(page, amountFor(field)),
+  decimal: (page, field) => type(page, amountFor(field)),
+  zipcode: async (page) => {
+    const drawer = await openDrawer(page);
+    await typeInto(page, 'Postcode', '3011ad');
+    await typeInto(page, 'House number', '40');
+    await expect(drawer.getByRole('textbox', { name: 'Street' })).toHaveValue(/\S/);
+    await pressInDrawer(page, 'Save');
+  },
+  // Started with Enter, stopped with Enter on the button that takes its place.
+  stopwatch: async (page) => {
+    await page.keyboard.press('Enter');
+    await tabTo(page, focusedIs(page, 'Stop timer'), 'the stop button');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Stopwatch result' })).toBeVisible();
   },
   // One entry, its own fields walked like the form's, then saved with the drawer's button.
   detail: async (page, field) => {
@@ -143,14 +312,7 @@ const fillers: Record<string, Filler> = {
  * seen: listed, so that the report shows them as open work rather than leaving them out.
  */
 const openWork: Record<string, string> = {
-  'Stock count':
-    'every field is filled by keys and Enter is pressed on "Send form", yet it stays a draft',
-  'Handover sign-off':
-    'its required photo and signature have no keyboard fillers yet (a signature is drawn with a pointer)',
-  'Site visit': 'its required meeting point and its location fields have no keyboard fillers yet',
-  'Vehicle intake':
-    'its postcode, licence-plate, price, decimal, IBAN, rating, smiley and stopwatch fields have no keyboard fillers yet',
-  'Site record': 'its file, video and pin fields have no keyboard fillers yet',
+  'Site sketch': 'its required drawing is made with a pointer and has no keyboard filler yet',
 };
 
 /** Widgets whose fields show the unavailable notice for now: nothing to fill or reach. */
@@ -167,7 +329,6 @@ const contentOnly = new Set([
   'readonlytext',
   'calculation',
   'timecalculation',
-  'image',
 ]);
 
 let nestedFieldsOf: (field: Field) => Field[] = () => [];
@@ -196,13 +357,20 @@ function focusedField(page: Page): Promise<string | null> {
   });
 }
 
-/** Tabs through fields until `done` says the focus reached the end; fills each field once. */
-async function walk(page: Page, fields: Field[], done: () => Promise<boolean>) {
+/**
+ * Tabs through fields until `done` says the focus reached the end; fills each field once and
+ * gives the fields met (one a rule hides is never met).
+ */
+async function walk(
+  page: Page,
+  fields: Field[],
+  done: () => Promise<boolean>,
+): Promise<Set<string>> {
   const byUid = new Map(fields.map((field) => [field.uid, field]));
   const filled = new Set<string>();
   for (let step = 0; step < 200; step += 1) {
     await page.keyboard.press('Tab');
-    if (await done()) return;
+    if (await done()) return filled;
     // A field's clear button comes before its control: the filler waits for the control.
     if ((await focusedName(page)).startsWith('Clear ')) continue;
     const uid = await focusedField(page);
@@ -264,9 +432,11 @@ test.describe('keyboard only', () => {
       const main = await signIn(page, user, user);
       if ((await main.header().textContent()) !== workspace) await main.switchWorkspace(workspace);
       await expect(main.header()).toHaveText(workspace);
+      const screen = new SubmissionPage(page);
+      // Granted before the form opens: a field that fills in the position asks at once.
+      await screen.grantLocation();
       await main.openFolder(folder);
       await main.tapForm(form.meta.name);
-      const screen = new SubmissionPage(page);
       await expect(screen.sendButton()).toBeEnabled();
       for (const field of fields.filter((candidate) => notBuiltYet.has(bare(candidate.widget)))) {
         await expect(
@@ -278,9 +448,10 @@ test.describe('keyboard only', () => {
         ).toBeVisible();
       }
 
+      // A control still loading (a large data source) is disabled and Tab would pass it by.
+      await expect(screen.root().locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 30_000 });
       const id = screen.submissionId();
-      await screen.grantLocation();
-      await walk(page, fields, async () => (await focusedName(page)) === 'Send form');
+      const met = await walk(page, fields, async () => (await focusedName(page)) === 'Send form');
       await page.keyboard.press('Enter');
       await expect
         .poll(
@@ -290,6 +461,16 @@ test.describe('keyboard only', () => {
           { timeout: 30_000 },
         )
         .toMatch(/^(final|sent)$/);
+      // What the keys filled arrived: every required field met holds a value at the service.
+      const rows = await service.rows('fields', { username: user, submissionId: id });
+      const held = new Map(
+        rows.map((row) => [(row.meta as { dataName?: string } | null)?.dataName, row.data]),
+      );
+      const missing = fields
+        .filter((field) => required(field) && met.has(field.uid))
+        .map((field) => String(field.properties?.data_name))
+        .filter((name) => [undefined, null, ''].includes(held.get(name) as string | null));
+      expect(missing, 'required fields without a value at the service').toEqual([]);
     });
   }
 });

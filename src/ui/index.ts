@@ -99,6 +99,7 @@ export {
 } from './images/ImageWithFallback';
 export type { ImageWithFallbackProps } from './images/ImageWithFallback';
 export { CustomerResourceImage } from './images/CustomerResourceImage';
+export { CrossMark } from './images/CrossMark';
 export type { CustomerResourceImageProps } from './images/CustomerResourceImage';
 
 export { PageHeader, BackIconButton } from './header/PageHeader';

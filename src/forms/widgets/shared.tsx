@@ -17,6 +17,8 @@ export function useWidget(
   props: WidgetProps,
   validate: WidgetValidate,
   options: FieldBindingOptions,
+  /** Every non-empty value is stored compressed (drawings). */
+  compress = false,
 ): { binding: FieldBinding; fallback: ReactNode | undefined } {
   const binding = useFieldBinding({
     context: props.context,
@@ -25,6 +27,7 @@ export function useWidget(
     options,
     fieldRx: props.fieldRx,
     entry: props.entry,
+    compress,
   });
   let fallback: ReactNode | undefined;
   if (!isFieldVisible(binding.field)) fallback = null;

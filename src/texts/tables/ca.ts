@@ -599,4 +599,7 @@ export const caTranslation: Record<string, string> = {
   STOPWATCH_RESULT: 'Resultat',
   DATE: 'Data',
   TIME: 'Hora',
+  MAP_KEYBOARD_HINT: 'Mapa: les fletxes el mouen, Retorn col·loca el marcador al centre',
+  PIN_IMAGE_KEYBOARD_HINT: 'Imatge: les fletxes mouen la creu, Retorn hi col·loca el pin',
+  TYPE_SIGNATURE: 'O escriviu el vostre nom per signar',
 };

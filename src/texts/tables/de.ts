@@ -620,4 +620,7 @@ export const deTranslation: Record<string, string> = {
   STOPWATCH_RESULT: 'Ergebnis der Stoppuhr',
   DATE: 'Datum',
   TIME: 'Uhrzeit',
+  MAP_KEYBOARD_HINT: 'Karte: Pfeiltasten verschieben sie, Enter setzt die Markierung in die Mitte',
+  PIN_IMAGE_KEYBOARD_HINT: 'Bild: Pfeiltasten verschieben das Kreuz, Enter setzt dort die Nadel',
+  TYPE_SIGNATURE: 'Oder tippen Sie Ihren Namen zum Unterschreiben',
 };

@@ -610,6 +610,9 @@ export const defaultEnTranslation = {
   STOPWATCH_RESULT: 'Stopwatch result',
   DATE: 'Date',
   TIME: 'Time',
+  MAP_KEYBOARD_HINT: 'Map: arrow keys move it, Enter puts the marker in the middle',
+  PIN_IMAGE_KEYBOARD_HINT: 'Image: arrow keys move the cross, Enter places the pin there',
+  TYPE_SIGNATURE: 'Or type your name to sign',
 } satisfies Record<string, string>;
 
 /** A key of the base table: every text the app looks up by name. */

@@ -606,4 +606,7 @@ export const enTranslation: Record<string, string> = {
   STOPWATCH_RESULT: 'Stopwatch result',
   DATE: 'Date',
   TIME: 'Time',
+  MAP_KEYBOARD_HINT: 'Map: arrow keys move it, Enter puts the marker in the middle',
+  PIN_IMAGE_KEYBOARD_HINT: 'Image: arrow keys move the cross, Enter places the pin there',
+  TYPE_SIGNATURE: 'Or type your name to sign',
 };

@@ -600,4 +600,7 @@ export const esTranslation: Record<string, string> = {
   STOPWATCH_RESULT: 'Resultado',
   DATE: 'Fecha',
   TIME: 'Hora',
+  MAP_KEYBOARD_HINT: 'Mapa: las flechas lo mueven, Intro coloca el marcador en el centro',
+  PIN_IMAGE_KEYBOARD_HINT: 'Imagen: las flechas mueven la cruz, Intro coloca ahí el pin',
+  TYPE_SIGNATURE: 'O escriba su nombre para firmar',
 };

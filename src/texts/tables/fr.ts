@@ -610,4 +610,7 @@ export const frTranslation: Record<string, string> = {
   STOPWATCH_RESULT: 'Résultat',
   DATE: 'Date',
   TIME: 'Heure',
+  MAP_KEYBOARD_HINT: 'Carte : les flèches la déplacent, Entrée place le repère au centre',
+  PIN_IMAGE_KEYBOARD_HINT: "Image : les flèches déplacent la croix, Entrée y place l'épingle",
+  TYPE_SIGNATURE: 'Ou tapez votre nom pour signer',
 };

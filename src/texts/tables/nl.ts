@@ -615,4 +615,7 @@ export const nlTranslation: Record<string, string> = {
   STOPWATCH_RESULT: 'Resultaat van de stopwatch',
   DATE: 'Datum',
   TIME: 'Tijd',
+  MAP_KEYBOARD_HINT: 'Kaart: pijltjestoetsen verschuiven hem, Enter zet de markering in het midden',
+  PIN_IMAGE_KEYBOARD_HINT: 'Afbeelding: pijltjestoetsen verschuiven het kruis, Enter plaatst daar de pin',
+  TYPE_SIGNATURE: 'Of typ je naam om te tekenen',
 };

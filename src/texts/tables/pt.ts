@@ -601,4 +601,7 @@ export const ptTranslation: Record<string, string> = {
   STOPWATCH_RESULT: 'Resultado',
   DATE: 'Data',
   TIME: 'Hora',
+  MAP_KEYBOARD_HINT: 'Mapa: as setas movem-no, Enter coloca o marcador no centro',
+  PIN_IMAGE_KEYBOARD_HINT: 'Imagem: as setas movem a cruz, Enter coloca o pin aí',
+  TYPE_SIGNATURE: 'Ou escreva o seu nome para assinar',
 };

@@ -1,5 +1,6 @@
 import { registerWidget, type WidgetDescriptor } from '../../forms';
 import { defaultOf, noValidation } from '../../forms/widgets/validation';
+import { DrawingWidget, validateDrawingField } from './drawing/DrawingWidget';
 import { FileWidget, VideoWidget } from './file/FileWidget';
 import { validateFile } from './file/fileValue';
 import { PinWidget } from './pins/PinWidget';
@@ -26,6 +27,11 @@ export const mediaWidgets: Readonly<Record<string, WidgetDescriptor>> = {
     component: ImageWidget,
     defaultValue: defaultOf('image', 'none', () => undefined),
     validate: noValidation,
+  },
+  'der.irevoru.plugins:drawing': {
+    component: DrawingWidget,
+    defaultValue: defaultOf('drawing', 'file', () => undefined),
+    validate: validateDrawingField,
   },
   'der.irevoru.plugins:file': {
     component: FileWidget,

@@ -196,16 +196,22 @@ export function SubmissionForm({
     });
   };
 
+  const validateAndSend = form.handleSubmit(onValid, () =>
+    showInvalid({
+      onIdle: () => formRef.current?.onIdle() ?? Promise.resolve(),
+      collectErrors: () => collectFieldErrors(fieldsStore, submission.id),
+      onInvalid: (errors) => formRef.current?.onInvalid(errors),
+    }),
+  );
+  // A value still held back (a slider moved a moment ago) must reach the form state before it
+  // is validated: else the send finds it missing, then no error once it lands, and does nothing.
   const send =
     saveMode === 'NO_SAVE'
       ? undefined
-      : form.handleSubmit(onValid, () =>
-          showInvalid({
-            onIdle: () => formRef.current?.onIdle() ?? Promise.resolve(),
-            collectErrors: () => collectFieldErrors(fieldsStore, submission.id),
-            onInvalid: (errors) => formRef.current?.onInvalid(errors),
-          }),
-        );
+      : async () => {
+          await (formRef.current?.onIdle() ?? Promise.resolve());
+          await validateAndSend();
+        };
 
   const sending = form.formState.isSubmitting;
   const items: MenuItem[] = [

@@ -11,7 +11,13 @@ import { sanitizeAttribution } from './attribution';
 import { reverseGeocode, useLocationConfiguration } from './geocoding';
 import { usePermittedPosition } from './usePermittedPosition';
 import { defaultMapCenter, userPositionZoom, type LocationValue } from './locationValue';
-import { MapClickMarker, MapControl, UserPositionLayer } from './MapParts';
+import {
+  MapCentreCross,
+  MapClickMarker,
+  MapControl,
+  MapKeyboardPlacement,
+  UserPositionLayer,
+} from './MapParts';
 
 export type MapStyle = 'STREET' | 'SATELLITE';
 
@@ -122,7 +128,7 @@ export function LocationMap({
   return (
     <div className={cx('relative', className)}>
       <MapContainer
-        className="h-full w-full"
+        className="peer h-full w-full"
         center={[center.latitude, center.longitude]}
         zoom={centerOnMarker ? 17 : 5}
         zoomControl={false}
@@ -139,6 +145,7 @@ export function LocationMap({
           maxZoom={layer.maxZoom}
         />
         <MapClickMarker position={marker} setPosition={onTap} />
+        <MapKeyboardPlacement label={t('MAP_KEYBOARD_HINT')} place={onTap} />
         <UserPositionLayer />
         <MapControl position="bottomright" prepend className="flex flex-col gap-2">
           {marker && onEdit ? (
@@ -159,6 +166,7 @@ export function LocationMap({
           />
         </MapControl>
       </MapContainer>
+      <MapCentreCross />
       {/* Above the map's own layers; taps here never reach the map. */}
       <div className="pointer-events-none absolute inset-x-0 top-0 z-[1000] flex flex-col items-end gap-2 px-[15px] pt-[15px]">
         <div

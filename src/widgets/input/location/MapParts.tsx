@@ -4,6 +4,7 @@ import L from 'leaflet';
 import { Circle, CircleMarker, Marker, useMap, useMapEvents } from 'react-leaflet';
 import { fetchCurrentPosition, logger, type DevicePosition } from '../../../core';
 import { platformPorts } from '../../../core/platform';
+import { CrossMark } from '../../../ui';
 import { useLocationPermission } from './LocationPermissionProvider';
 import type { Coordinates } from './locationValue';
 
@@ -94,6 +95,50 @@ export function MapClickMarker({ position, setPosition }: MapClickMarkerProps) {
       interactive={false}
       keyboard={false}
     />
+  );
+}
+
+export interface MapKeyboardPlacementProps {
+  label: string;
+  place: (latitude: number, longitude: number) => void;
+}
+
+/**
+ * The map's keyboard way: it takes the focus like any control, the arrow keys pan it (Leaflet's
+ * own) and Enter or Space puts the marker at its middle, where a cross shows while it has focus.
+ */
+export function MapKeyboardPlacement({ label, place }: MapKeyboardPlacementProps) {
+  const map = useMap();
+  const latest = useRef(place);
+  useEffect(() => {
+    latest.current = place;
+  });
+  useEffect(() => {
+    const container = map.getContainer();
+    container.setAttribute('role', 'application');
+    container.setAttribute('aria-label', label);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.target !== container || (event.key !== 'Enter' && event.key !== ' ')) return;
+      event.preventDefault();
+      const { lat, lng } = map.getCenter().wrap();
+      latest.current(lat, lng);
+    };
+    container.addEventListener('keydown', onKey);
+    return () => container.removeEventListener('keydown', onKey);
+  }, [map, label]);
+  return null;
+}
+
+/** The cross at the map's middle and a ring round the map, while it has the keyboard's focus. */
+export function MapCentreCross() {
+  return (
+    <>
+      <div
+        aria-hidden="true"
+        className="pointer-events-none absolute inset-0 z-[999] hidden ring-2 ring-brand-500 ring-inset peer-focus-visible:block"
+      />
+      <CrossMark className="absolute top-1/2 left-1/2 z-[999] hidden -translate-x-1/2 -translate-y-1/2 peer-focus-visible:block" />
+    </>
   );
 }
 

@@ -19,6 +19,7 @@ import { registerInputWidgets } from '../registerInputWidgets';
 import { formOf, inputField } from '../test/openStoreForm';
 import { sanitizeAttribution } from './attribution';
 import { LocationPermissionProvider } from './LocationPermissionProvider';
+import { defaultMapCenter } from './locationValue';
 
 const service = 'http://location.test';
 const townHall = {
@@ -315,6 +316,26 @@ describe('the map', () => {
       expect((await form.field('spot'))?.value).toEqual({
         coordinates: { latitude, longitude },
         formattedValue: `${latitude}, ${longitude}`,
+      }),
+    );
+  });
+
+  it('without a pointer: the map is a named control and Enter puts the marker at its middle', async () => {
+    reverse = () => HttpResponse.json({}, { status: 500 });
+    const form = openForm(formOf([location('spot')]), { wrap });
+    fireEvent.click(await screen.findByRole('button', { name: 'SELECT_LOCATION' }));
+    const drawer = await screen.findByRole('dialog');
+    const map = await within(drawer).findByRole('application', { name: 'MAP_KEYBOARD_HINT' });
+    expect(map.tabIndex).toBe(0);
+    const save = within(drawer).getByRole('button', { name: 'SAVE' });
+    expect(save).toBeDisabled();
+    fireEvent.keyDown(map, { key: 'Enter' });
+    await waitFor(() => expect(save).toBeEnabled());
+    fireEvent.click(save);
+    // The map opens on its default middle, so that is where the marker went.
+    await waitFor(async () =>
+      expect((await form.field('spot'))?.value).toMatchObject({
+        coordinates: { latitude: defaultMapCenter.latitude, longitude: defaultMapCenter.longitude },
       }),
     );
   });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createDatabase, type StoreDatabase } from '../../../core/store';
+import { createDatabase, type FieldDocument, type StoreDatabase } from '../../../core/store';
 import { testStorage, uniqueDatabaseName } from '../../../core/store/testing';
 import { rxFieldsStore, type FormField, type FormVersion, type Submission } from '../../../forms';
 import { openForm, testDraft } from '../../../forms/test/openForm';
@@ -28,11 +28,20 @@ export async function openStoreForm(
   {
     submission = testDraft(),
     wrap,
-  }: { submission?: Submission; wrap?: (c: ReactNode) => ReactNode } = {},
+    readOnly,
+    documents = [],
+  }: {
+    submission?: Submission;
+    wrap?: (c: ReactNode) => ReactNode;
+    readOnly?: boolean;
+    /** Field documents stored before the form opens (a read-only form makes none of its own). */
+    documents?: FieldDocument[];
+  } = {},
 ) {
   const db: StoreDatabase = await createDatabase(uniqueDatabaseName(), { storage: testStorage() });
+  if (documents.length > 0) await db.fields.bulkInsert(documents);
   const store = rxFieldsStore(db.fields) as unknown as MemoryFields;
-  const opened = openForm(formVersion, { store, submission, wrap });
+  const opened = openForm(formVersion, { store, submission, wrap, readOnly });
   const stored = async (uid: string, entryId?: string) => {
     const docs = await store.find(submission.id, entryId ?? null);
     return docs.find((doc) => doc.formFieldId === uid);

@@ -7,6 +7,8 @@ import type { StoredDrawing } from './storedDrawing';
 export const missingDrawingMessage =
   'Unable to generate image because dimensions or canvas is missing';
 
+export const missingBackgroundMessage = 'The background image of the drawing did not load';
+
 const identity: ViewportTransform = [1, 0, 0, 1, 0, 0];
 
 /** A transparent PNG of the given size. */
@@ -53,6 +55,10 @@ export async function renderDrawingImage(value: StoredDrawing): Promise<string> 
   });
   try {
     await canvas.loadFromJSON(json);
+    // A background that did not load (offline, a lost file) is left out without a word: such a
+    // rendering is not the drawing, and must not stand in for it.
+    if (json.backgroundImage?.src && !canvas.backgroundImage)
+      throw new Error(missingBackgroundMessage);
     canvas.renderAll();
     return canvasToPng(canvas);
   } finally {

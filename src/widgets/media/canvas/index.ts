@@ -26,7 +26,13 @@ export {
   zoomByWheel,
 } from './canvasTools';
 export type { CanvasToolMode, CanvasToolState } from './canvasTools';
-export { blankPng, canvasToPng, missingDrawingMessage, renderDrawingImage } from './canvasExport';
+export {
+  blankPng,
+  canvasToPng,
+  missingBackgroundMessage,
+  missingDrawingMessage,
+  renderDrawingImage,
+} from './canvasExport';
 export { isForeignBackgroundHost, withBackgroundSource } from './storedDrawing';
 export type { CanvasJson, StoredDrawing } from './storedDrawing';
 export { CanvasView } from './CanvasView';

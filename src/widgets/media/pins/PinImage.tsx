@@ -1,9 +1,23 @@
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
-import { TransformComponent, TransformWrapper, useTransformEffect } from 'react-zoom-pan-pinch';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+} from 'react';
+import {
+  TransformComponent,
+  TransformWrapper,
+  useTransformComponent,
+  useTransformEffect,
+} from 'react-zoom-pan-pinch';
 import type { FieldEntry } from '../../../forms';
-import { ImageWithFallback } from '../../../ui';
+import { useTranslation } from '../../../texts';
+import { CrossMark, ImageWithFallback } from '../../../ui';
 import { PinMarker } from './PinMarker';
 import {
+  movedCross,
   pinMeta,
   pinToScreen,
   tapToImagePixels,
@@ -60,6 +74,34 @@ function Markers({
   );
 }
 
+/** The keyboard's cross on the image, kept at its size on screen whatever the zoom. */
+function Cross({
+  at,
+  image,
+  natural,
+}: {
+  at: PinLocation;
+  image: HTMLImageElement | null;
+  natural: NaturalSize;
+}) {
+  // Read now, not on the next change: the cross shows up long after the view's first transform.
+  const scale = useTransformComponent(({ state }) => state.scale);
+  if (!natural.height) return null;
+  const location = pinToScreen(image, at, natural, scale);
+  return (
+    <span
+      className="absolute"
+      style={{
+        left: location.x,
+        top: location.y,
+        transform: `translate(-50%, -50%) scale(${1 / scale})`,
+      }}
+    >
+      <CrossMark className="relative block" />
+    </span>
+  );
+}
+
 export interface ZoomablePinImageProps {
   imgUrl: string | undefined;
   /** The pins to draw; none in the move drawer. */
@@ -69,16 +111,42 @@ export interface ZoomablePinImageProps {
 
 /** The image in a pinch-zoom view; a tap gives its point in image pixels at any zoom. */
 export function ZoomablePinImage({ imgUrl, pins = [], onTap }: ZoomablePinImageProps) {
+  const { t } = useTranslation();
   const { image, natural, onLoad } = useNaturalSize();
   const tap = (event: MouseEvent<HTMLImageElement>) =>
     onTap(tapToImagePixels(event, natural, image.current));
+  // Without a pointer: arrows move a cross over the image, Enter places the pin under it.
+  const [cross, setCross] = useState<PinLocation | null>(null);
+  const [keyboard, setKeyboard] = useState(false);
+  const at = cross ?? { x: natural.width / 2, y: natural.height / 2 };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!natural.height) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap(at);
+      return;
+    }
+    const next = movedCross(at, event.key, natural, event.shiftKey);
+    if (!next) return;
+    event.preventDefault();
+    setCross(next);
+    setKeyboard(true);
+  };
   return (
     <TransformWrapper centerOnInit doubleClick={{ disabled: true }} wheel={{ step: 1 }}>
       <TransformComponent
         wrapperClass="!h-full !w-full"
         contentClass="!h-full !w-full items-center justify-center"
       >
-        <div className="relative">
+        <div
+          role="application"
+          tabIndex={0}
+          aria-label={t('PIN_IMAGE_KEYBOARD_HINT')}
+          className="relative rounded-sm outline-none focus-visible:ring-2 focus-visible:ring-brand-500"
+          onKeyDown={onKeyDown}
+          onFocus={(event) => setKeyboard(event.currentTarget.matches(':focus-visible'))}
+          onBlur={() => setKeyboard(false)}
+        >
           <ImageWithFallback
             ref={image}
             src={imgUrl}
@@ -89,6 +157,7 @@ export function ZoomablePinImage({ imgUrl, pins = [], onTap }: ZoomablePinImageP
             className="block max-h-[70vh] w-auto max-w-full cursor-crosshair object-contain"
           />
           <Markers pins={pins} image={image.current} natural={natural} />
+          {keyboard ? <Cross at={at} image={image.current} natural={natural} /> : null}
         </div>
       </TransformComponent>
     </TransformWrapper>

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { FieldEntry } from '../../../forms';
 import {
   legacyPinIcon,
+  movedCross,
   newPin,
   pinToScreen,
   pinTypeChipOption,
@@ -42,6 +43,17 @@ describe('pin geometry', () => {
     const size = centre ? { width: 1000, height: 1000 } : natural;
     const location = centre ? { x: 250, y: 250 } : { x: 500, y: 250 };
     expect(pinToScreen(image, location, size, scale, centre)).toEqual(expected);
+  });
+
+  // The keyboard's cross on a 2000 × 1000 image: a fiftieth a step, a tenth with Shift.
+  it.each([
+    ['right', { x: 1000, y: 500 }, 'ArrowRight', false, { x: 1040, y: 500 }],
+    ['up, large', { x: 1000, y: 500 }, 'ArrowUp', true, { x: 1000, y: 400 }],
+    ['stops at the left edge', { x: 10, y: 500 }, 'ArrowLeft', false, { x: 0, y: 500 }],
+    ['stops at the bottom edge', { x: 1000, y: 950 }, 'ArrowDown', true, { x: 1000, y: 1000 }],
+    ['another key', { x: 1000, y: 500 }, 'a', false, null],
+  ])('the cross moves %s', (_case, at, key, large, expected) => {
+    expect(movedCross(at, key, natural, large)).toEqual(expected);
   });
 });
 

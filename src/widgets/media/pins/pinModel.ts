@@ -162,3 +162,30 @@ export function pinToScreen(
   const s = centreOffset ? (image.offsetWidth - natural.width * a) / 2 : 0;
   return { x: (location.x * a) / scale + s, y: (location.y * a) / scale };
 }
+
+const crossKeys: Record<string, [number, number]> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
+
+/**
+ * The keyboard's cross on the image after an arrow key: a fiftieth of the image a step, a tenth
+ * with Shift, kept on the image. Null for any other key.
+ */
+export function movedCross(
+  at: PinLocation,
+  key: string,
+  natural: NaturalSize,
+  large = false,
+): PinLocation | null {
+  const direction = crossKeys[key];
+  if (!direction) return null;
+  const share = large ? 0.1 : 0.02;
+  const clamp = (value: number, max: number) => Math.min(Math.max(value, 0), max);
+  return {
+    x: clamp(at.x + direction[0] * share * natural.width, natural.width),
+    y: clamp(at.y + direction[1] * share * natural.height, natural.height),
+  };
+}

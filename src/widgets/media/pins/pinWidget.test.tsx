@@ -9,6 +9,9 @@ import type { FormVersion } from '../../../forms';
 import { formOf, inputField, openStoreForm } from '../../input/test/openStoreForm';
 import { registerMediaWidgets } from '../registerMediaWidgets';
 import { mediaServices } from '../test/mediaHarness';
+import { fieldRecord } from '../../../core/store/testFixtures';
+import { fieldDocumentId } from '../../../core/fields';
+import { submissionId } from '../../../forms/test/docs';
 
 let db: StoreDatabase | undefined;
 beforeAll(() => {
@@ -178,5 +181,31 @@ describe('the default image of a pin field', () => {
     );
     expect((await opened.stored('plan'))?.updatedBy ?? null).toBeNull();
     expect(services.uploads).toHaveLength(1);
+  });
+
+  it('a read-only view (the sent viewer) shows it and neither stores nor uploads it', async () => {
+    const services = mediaServices();
+    const opened = await openStoreForm(pinForm({ default_image: 'plan-resource' }), {
+      wrap: services.wrap,
+      readOnly: true,
+      // What a sent submission brings from the service: the field, without an image.
+      documents: [
+        fieldRecord(fieldDocumentId('plan', submissionId, undefined, undefined), submissionId, {
+          formFieldId: 'plan',
+          dataName: 'plan',
+          widget: 'pin',
+          type: 'file',
+          data: null,
+        }),
+      ],
+    });
+    db = opened.db;
+    const preview = await screen.findByRole('img', { name: 'PIN_IMAGE_PREVIEW' });
+    expect(preview).toHaveAttribute('src', png);
+    await act(async () => opened.handle.current?.onIdle());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(services.uploads).toHaveLength(0);
+    expect([...services.fs.files.keys()]).toEqual([]);
+    expect((await opened.stored('plan'))?.data ?? null).toBeNull();
   });
 });

@@ -97,6 +97,30 @@ describe('signature widget', () => {
     expect(uploads.files).toHaveLength(0);
     expect((await stored('sig'))?.data).toBeUndefined();
   });
+
+  it('signs with a typed name instead of a stroke, and an emptied name signs nothing', async () => {
+    const { stored, uploads } = await open({ required: true });
+    fireEvent.click(await screen.findByRole('button', { name: 'ADD_SIGNATURE' }));
+    const save = drawer().getByRole('button', { name: 'SAVE' });
+    const name = await waitFor(() => drawer().getByRole('textbox', { name: 'TYPE_SIGNATURE' }));
+    fireEvent.change(name, { target: { value: 'A. Jansen' } });
+    expect(save).toBeEnabled();
+    fireEvent.change(name, { target: { value: '  ' } });
+    expect(save).toBeDisabled();
+    fireEvent.change(name, { target: { value: 'A. Jansen' } });
+    // CLEAR empties the pad and the name alike.
+    fireEvent.click(drawer().getByRole('button', { name: 'CLEAR' }));
+    expect(name).toHaveValue('');
+    expect(save).toBeDisabled();
+    fireEvent.change(name, { target: { value: 'A. Jansen' } });
+    fireEvent.click(save);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(uploads.files).toHaveLength(1);
+    expect((await stored('sig'))?.data).toMatchObject({
+      uploadStatus: 'uploaded',
+      extension: 'png',
+    });
+  });
 });
 
 describe('signature rules', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { PencilBrush, type Canvas } from 'fabric';
+import { PencilBrush, type Canvas, type FabricObject } from 'fabric';
 import { v4 as uuidv4 } from 'uuid';
 import { useFileStore, type FileRecord } from '../../../core/files';
 import { logger } from '../../../core/util/logger';
@@ -10,6 +10,7 @@ import {
   FieldMessage,
   IconTextButton,
   Spinner,
+  TextInput,
   useDrawerState,
 } from '../../../ui';
 import {
@@ -23,6 +24,7 @@ import { fileRecordOf } from '../shared/fileValue';
 import { useStoredFileUrl } from '../shared/useStoredFileUrl';
 import { SignaturePad } from './SignaturePad';
 import { validateSignature } from './signatureValue';
+import { placeTypedSignature } from './typedSignature';
 
 const binding = { onChange: 'none', onBlur: 'none' } as const;
 
@@ -37,6 +39,10 @@ export function SignatureWidget(props: WidgetProps) {
   const canvas = useRef<Canvas | null>(null);
   const toolState = useMemo(() => createCanvasToolState(), []);
   const [touched, setTouched] = useState(false);
+  // The keyboard's way to sign: a typed name, written on the pad and saved like a drawn one.
+  const [typedName, setTypedName] = useState('');
+  const typed = useRef<FabricObject | null>(null);
+  const signed = touched || typedName.trim() !== '';
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const [percentage, setPercentage] = useState(0);
@@ -68,8 +74,15 @@ export function SignatureWidget(props: WidgetProps) {
     [strokeWidth, toolState],
   );
 
+  const typeName = (name: string) => {
+    setTypedName(name);
+    if (canvas.current) typed.current = placeTypedSignature(canvas.current, typed.current, name);
+  };
+
   const close = () => {
     setTouched(false);
+    setTypedName('');
+    typed.current = null;
     canvas.current = null;
     setOpen(false);
   };
@@ -88,6 +101,8 @@ export function SignatureWidget(props: WidgetProps) {
     if (!canvas.current) return;
     canvas.current.clear();
     setTouched(false);
+    setTypedName('');
+    typed.current = null;
     setPreviewUrl(undefined);
   };
 
@@ -186,19 +201,35 @@ export function SignatureWidget(props: WidgetProps) {
           primaryButton: {
             label: t('SAVE'),
             onClick: () => void save(),
-            disabled: !touched,
+            disabled: !signed,
             loading: saving,
           },
           secondaryButton: {
             label: t('CLEAR'),
             onClick: clearPad,
-            disabled: !touched || saving,
+            disabled: !signed || saving,
             // full width would push SAVE out of the footer
             block: false,
           },
         }}
       >
-        {open ? <SignaturePad wide={wide} onCanvas={onCanvas} /> : null}
+        {open ? (
+          <div className="flex h-full flex-col">
+            <div className="min-h-0 flex-1">
+              <SignaturePad wide={wide} onCanvas={onCanvas} />
+            </div>
+            <div className="px-4 pb-4">
+              <TextInput
+                name={`${props.field.uid}-typed`}
+                label={t('TYPE_SIGNATURE')}
+                autoComplete="off"
+                value={typedName}
+                disabled={saving}
+                onChange={(event) => typeName(event.target.value)}
+              />
+            </div>
+          </div>
+        ) : null}
       </Drawer>
     </div>
   );
