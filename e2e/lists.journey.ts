@@ -144,7 +144,8 @@ test.describe('sent', () => {
       method: 'POST',
       path: `/api/v1.0/customers/1001/registrationFile/${original.id}/copy`,
     });
-    expect(copies).toHaveLength(1);
+    // An earlier try (a retry) copied the same photo for its own draft.
+    expect(copies.filter((copy) => copy.query.hasuraSubmissionUuid === draftId)).toHaveLength(1);
     await expect
       .poll(async () => (await service.rows('files', { submissionId: draftId })).length)
       .toBe(1);

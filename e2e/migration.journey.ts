@@ -8,7 +8,7 @@ import { expect, test } from './fixtures';
 import { MainLayoutPage } from './pages/AppPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { startDeviceSignIn } from './pages/device';
-import { service } from './pages/SubmissionPage';
+import { requestUser, service } from './pages/SubmissionPage';
 
 // Its own user: the items of the previous app reach the service under this name only.
 const username = 'migrator';
@@ -59,15 +59,19 @@ async function seedPreviousApp(page: Page, user: string, databases: PreviousAppD
 test('the first sign-in migrates the previous app’s items with progress and photos; the next goes straight in', async ({
   page,
 }) => {
+  // What an earlier try left on the service (a retry) is not this try's.
+  const since = Date.now();
+  const earlierFiles = new Set((await service.rows('files')).map((file) => file.id));
   await playPhoneOfPreviousApp(page);
   await seedPreviousApp(page, username, previousAppDatabases(username));
-  // The uploads end one after another, so each step of the bar shows.
+  // The uploads end one after another, so each step of the bar shows. This user's only: the
+  // other journey here uploads at the same time.
   for (const [path, delayMs] of [
     [migratePath, 400],
     [migratePath, 1200],
     ['/api/v1.0/client/forms/upload', 2000],
   ] as const) {
-    await service.addFault({ method: 'POST', path, delayMs, times: 1 });
+    await service.addFault({ method: 'POST', path, username, delayMs, times: 1 });
   }
 
   await startDeviceSignIn(page, username);
@@ -104,7 +108,7 @@ test('the first sign-in migrates the previous app’s items with progress and ph
   const guids = new Set(migrated.map((row) => row.guid));
   expect(
     files
-      .filter((file) => guids.has(String(file.submissionId)))
+      .filter((file) => guids.has(String(file.submissionId)) && !earlierFiles.has(file.id))
       .map((file) => file.name)
       .sort(),
   ).toEqual([...previousAppPhotos].sort());
@@ -122,7 +126,10 @@ test('the first sign-in migrates the previous app’s items with progress and ph
   await expect(slides).toHaveCount(0);
   await expect(page).not.toHaveURL(/\/migrate/);
   expect(await service.rows('migrated', { username })).toHaveLength(3);
-  expect(await service.requests({ method: 'POST', path: migratePath })).toHaveLength(2);
+  const migrations = (await service.requests({ method: 'POST', path: migratePath })).filter(
+    (request) => Date.parse(request.time) >= since && requestUser(request) === username,
+  );
+  expect(migrations).toHaveLength(2);
 });
 
 test('items left by a failed first run are migrated later from the settings, whose row then goes', async ({

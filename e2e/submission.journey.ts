@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { equipmentCheckVersion } from '../devservice/fixtures/forms';
 import { test, expect } from './fixtures';
 import { goOffline, signIn } from './pages/session';
-import { service, SubmissionPage } from './pages/SubmissionPage';
+import { requestUser, service, SubmissionPage } from './pages/SubmissionPage';
 
 type Row = Record<string, unknown>;
 
@@ -71,14 +71,6 @@ async function finalPushes(id: string) {
       (submission) => submission.id === id && submission.status === 'final',
     );
   });
-}
-
-/** The user a logged request was made for, from its bearer token. */
-function requestUser(request: { headers: Record<string, unknown> }): string | undefined {
-  const bearer = String(request.headers.authorization ?? '').replace(/^Bearer /, '');
-  const payload = bearer.split('.')[1];
-  if (!payload) return undefined;
-  return (JSON.parse(Buffer.from(payload, 'base64url').toString()) as { sub?: string }).sub;
 }
 
 async function goOnline(page: Page) {

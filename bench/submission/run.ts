@@ -97,6 +97,7 @@ interface Run {
   firstJsGzipBytes: number;
   jsGzipBytes: number;
   startHeap: number;
+  tapToFrame: number;
   tapToField: number;
   formHeap: number;
 }
@@ -136,6 +137,24 @@ async function oneRun(
     await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
     await profiler.send('Profiler.start');
   }
+  // In the page: from the tap's click event to the first frame that draws a field. The driver's
+  // own click and polling (it looks again only after 100 or 500 ms) stay out of it. Given as
+  // text, not a function: the runner's function-name helpers do not exist in the page.
+  await page.evaluate(`
+    window.benchTapShown = new Promise((resolve) => {
+      window.addEventListener('click', (event) => {
+        const tappedAt = event.timeStamp;
+        // Now, not the frame's start time: a long task may have held the frame back.
+        const look = () => {
+          const screen = document.querySelector('[data-testid="submission-page"]');
+          if (screen && screen.textContent.includes('Field 1')) resolve(performance.now() - tappedAt);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }, { capture: true, once: true });
+    });
+    undefined; // the script's value, not the promise: that waits for the tap
+  `);
   const [tapToField, formHeap] = await withHeapPeak(page, async () => {
     const started = Date.now();
     await form.click();
@@ -150,9 +169,18 @@ async function oneRun(
     writeFileSync('test-results/tap.cpuprofile', JSON.stringify(profile));
     profileNext = false;
   }
+  const tapToFrame = await page.evaluate<number>('window.benchTapShown');
   const jsGzipBytes = (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0);
   await context.close();
-  return { coldStart, firstJsGzipBytes, jsGzipBytes, startHeap, tapToField, formHeap };
+  return {
+    coldStart,
+    firstJsGzipBytes,
+    jsGzipBytes,
+    startHeap,
+    tapToFrame: Math.round(tapToFrame),
+    tapToField,
+    formHeap,
+  };
 }
 
 let profileNext = process.env.BENCH_PROFILE === '1';
@@ -201,7 +229,16 @@ async function main() {
 
     mkdirSync('test-results', { recursive: true });
     const results: Run[] = [];
-    for (let i = 0; i < runs; i += 1) results.push(await oneRun(browser, state));
+    for (let i = 0; i < runs; i += 1) {
+      results.push(await oneRun(browser, state));
+      // The draft each run made reached the service: without this, every later run would pull
+      // the earlier runs' thousands of fields while it opens the form.
+      await service.db.query(
+        `delete from app.submission_fields where "submissionId" in
+           (select id from app.submissions where "formId" like 'bench-form-%')`,
+      );
+      await service.db.query(`delete from app.submissions where "formId" like 'bench-form-%'`);
+    }
     await browser.close();
 
     const pick = (key: keyof Run) => median(results.map((r) => r[key]));
@@ -214,7 +251,13 @@ async function main() {
     );
     console.log(`  JS loaded in all: ${(pick('jsGzipBytes') / 1024).toFixed(0)} KiB gzipped`);
     console.log(`  peak heap at start: ${mib(pick('startHeap'))}`);
-    console.log(`  tap on a form to its first field (1,000 fields): ${pick('tapToField')} ms`);
+    const runsOf = (key: keyof Run) => results.map((r) => r[key]).join(', ');
+    console.log(
+      `  tap on a form to the first frame with its first field (1,000 fields): ${pick('tapToFrame')} ms (runs: ${runsOf('tapToFrame')})`,
+    );
+    console.log(
+      `  the same as the driver sees it, its click and polling included: ${pick('tapToField')} ms (runs: ${runsOf('tapToField')})`,
+    );
     console.log(`  peak heap while opening the form: ${mib(pick('formHeap'))}`);
   } finally {
     await new Promise<void>((resolve) => (app ? app.close(() => resolve()) : resolve()));

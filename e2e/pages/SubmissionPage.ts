@@ -69,3 +69,11 @@ export class SubmissionPage {
 
 /** The local service's test controls. */
 export const service = new DevServiceClient(serviceOrigin);
+
+/** The user a logged request was made for, from its bearer token. */
+export function requestUser(request: { headers: Record<string, unknown> }): string | undefined {
+  const bearer = String(request.headers.authorization ?? '').replace(/^Bearer /, '');
+  const payload = bearer.split('.')[1];
+  if (!payload) return undefined;
+  return (JSON.parse(Buffer.from(payload, 'base64url').toString()) as { sub?: string }).sub;
+}

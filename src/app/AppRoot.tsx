@@ -14,7 +14,11 @@ import {
 import { SessionBackgroundJobs } from './prefetch/SessionBackgroundJobs';
 import { LoadingScreen } from './shared/LoadingScreen';
 import { Toaster } from './shared/Toaster';
-import { createQueryCachePersister, queryCacheMaxAge } from './startup/queryCache';
+import {
+  createQueryCachePersister,
+  queryCacheMaxAge,
+  useCurrentPersister,
+} from './startup/queryCache';
 import { hideSplashScreen } from './startup/splash';
 
 type Router = ReturnType<typeof createBrowserRouter>;
@@ -45,14 +49,14 @@ export function AppRoot({
   const userId = session.authorization?.userId;
   const isOAuth = session.authorization?.type === 'oauth';
   const impersonating = !!session.impersonatedUser;
-  const persistOptions = useMemo(
-    () => ({
+  const persister = useCurrentPersister(
+    useMemo(
       // Another user's answers are never written to the administrator's device.
-      persister: impersonating ? notPersisted : createQueryCachePersister(userId),
-      maxAge: queryCacheMaxAge,
-    }),
-    [userId, impersonating],
+      () => (impersonating ? notPersisted : createQueryCachePersister(userId)),
+      [userId, impersonating],
+    ),
   );
+  const persistOptions = useMemo(() => ({ persister, maxAge: queryCacheMaxAge }), [persister]);
   useKeyboardFocusScroll();
 
   useEffect(() => {

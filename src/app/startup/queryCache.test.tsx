@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { onlineManager, useQuery, type QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
@@ -9,8 +9,10 @@ import {
   queryCacheMaxAge,
   queryCachePrefix,
   queryCacheStorage,
+  useCurrentPersister,
   type KeyValueStore,
 } from './queryCache';
+import type { Persister } from '@tanstack/react-query-persist-client';
 
 function memoryStore(): KeyValueStore & { data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -118,6 +120,43 @@ describe('the persisted query cache', () => {
     const other = start(createAppQueryClient(), 'user-2', store, async () => 'answer');
     await waitFor(() => expect([...store.data.keys()]).toEqual([`${queryCachePrefix}-user-2`]));
     other.unmount();
+  });
+
+  it('writes through the persister given last, though the provider subscribed with the first', async () => {
+    const recording = () => ({
+      persistClient: vi.fn(async () => undefined),
+      restoreClient: vi.fn(async () => undefined),
+      removeClient: vi.fn(async () => undefined),
+    });
+    const admin = recording();
+    const impersonation = recording();
+    function App({ persister, queryKey }: { persister: Persister; queryKey: string }) {
+      const current = useCurrentPersister(persister);
+      return (
+        <PersistQueryClientProvider
+          client={client}
+          persistOptions={{ persister: current, maxAge: queryCacheMaxAge }}
+        >
+          <Answer queryKey={queryKey} />
+        </PersistQueryClientProvider>
+      );
+    }
+    function Answer({ queryKey }: { queryKey: string }) {
+      const { data } = useQuery({ queryKey: [queryKey], queryFn: async () => `${queryKey} data` });
+      return <p>{data ?? '…'}</p>;
+    }
+    const client = createAppQueryClient();
+    const view = render(<App persister={admin} queryKey="own" />);
+    await screen.findByText('own data');
+    await waitFor(() => expect(admin.persistClient).toHaveBeenCalled());
+    expect(admin.restoreClient).toHaveBeenCalledTimes(1);
+
+    view.rerender(<App persister={impersonation} queryKey="other" />);
+    const writesBefore = admin.persistClient.mock.calls.length;
+    await screen.findByText('other data');
+    await waitFor(() => expect(impersonation.persistClient).toHaveBeenCalled());
+    expect(admin.persistClient).toHaveBeenCalledTimes(writesBefore);
+    view.unmount();
   });
 
   it('drops only the default key’s writes; reads and removals pass through', async () => {

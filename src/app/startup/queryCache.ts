@@ -1,3 +1,4 @@
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { QueryClient } from '@tanstack/react-query';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import type {
@@ -85,4 +86,24 @@ export function createQueryCachePersister(
  */
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({ defaultOptions: { queries: { gcTime: queryCacheMaxAge } } });
+}
+
+/**
+ * One persister for the provider that hands each call to the latest one given: the provider keeps
+ * the persister it first subscribed with, and would go on writing an impersonated user's answers
+ * into the administrator's cache.
+ */
+export function useCurrentPersister(persister: Persister): Persister {
+  const current = useRef(persister);
+  useLayoutEffect(() => {
+    current.current = persister;
+  }, [persister]);
+  return useMemo(
+    () => ({
+      persistClient: (client) => current.current.persistClient(client),
+      restoreClient: () => current.current.restoreClient(),
+      removeClient: () => current.current.removeClient(),
+    }),
+    [],
+  );
 }

@@ -24,26 +24,54 @@ function withoutUndefined<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as T;
 }
 
+// Bulk writes of each collection that were accepted but are not stored yet. A form is shown from
+// the documents it is still writing, so a read or write issued meanwhile, by any view of the
+// collection, waits for them: an edit typed at once lands on top of its default, never before it.
+const writing = new WeakMap<object, Set<Promise<unknown>>>();
+
+function bulkWritesOf(collection: object): Set<Promise<unknown>> {
+  let found = writing.get(collection);
+  if (!found) {
+    found = new Set();
+    writing.set(collection, found);
+  }
+  return found;
+}
+
 /** The engine's view of the local `fields` collection. */
 export function rxFieldsStore(collection: RxCollection<FieldDocument>): FieldsStore {
   const ofSubmission = (submissionId: string) => collection.find({ selector: { submissionId } });
+  const pending = bulkWritesOf(collection);
+  const afterBulkWrites = () =>
+    pending.size === 0 ? undefined : Promise.allSettled([...pending]).then(() => undefined);
   return {
     async find(submissionId, entryId) {
+      await afterBulkWrites();
       const docs = (await ofSubmission(submissionId).exec()).map(plain);
       return entryId === undefined
         ? docs
         : docs.filter((doc) => (doc.entryId ?? null) === (entryId ?? null));
     },
     async findByIds(ids) {
+      await afterBulkWrites();
       const found = await collection.findByIds(ids).exec();
       return new Map([...found].map(([id, doc]) => [id, plain(doc)]));
     },
-    async bulkUpsert(docs) {
-      if (docs.length === 0) return;
-      const result = await collection.bulkUpsert(docs.map((doc) => withoutUndefined(doc)));
-      if (result.error.length > 0) throw new Error(`Could not store ${result.error.length} fields`);
+    bulkUpsert(docs) {
+      if (docs.length === 0) return Promise.resolve();
+      const earlier = afterBulkWrites();
+      const write = (async () => {
+        await earlier;
+        const result = await collection.bulkUpsert(docs.map((doc) => withoutUndefined(doc)));
+        if (result.error.length > 0) throw new Error(`Could not store ${result.error.length} fields`);
+      })();
+      pending.add(write);
+      const done = () => pending.delete(write);
+      write.then(done, done);
+      return write;
     },
     async patch(id, patch) {
+      await afterBulkWrites();
       const doc = await collection.findOne(id).exec();
       // An undefined key means the value is gone (a cleared field): drop it, the schema has no undefined.
       return doc
@@ -55,6 +83,7 @@ export function rxFieldsStore(collection: RxCollection<FieldDocument>): FieldsSt
         : undefined;
     },
     async modify(id, fn) {
+      await afterBulkWrites();
       const doc = await collection.findOne(id).exec();
       return doc
         ? plain(await doc.incrementalModify((data) => withoutUndefined(fn(data as FieldDocument))))
@@ -62,6 +91,7 @@ export function rxFieldsStore(collection: RxCollection<FieldDocument>): FieldsSt
     },
     async removeByEntryIds(submissionId, entryIds) {
       if (entryIds.length === 0) return;
+      await afterBulkWrites();
       await collection.find({ selector: { submissionId, entryId: { $in: entryIds } } }).remove();
     },
     subscribeChanges(listener) {

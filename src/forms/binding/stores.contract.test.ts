@@ -102,6 +102,29 @@ describe.each(implementations)('the stores %s', (_name, open) => {
       expect('data' in stored.get(b.id)!).toBe(false);
     });
 
+    it('applies reads and writes issued while a bulk write is still being stored after it', async () => {
+      // A form is shown from the documents it is still writing: an edit typed at once must land
+      // on top of them, and reads must see them.
+      const store = stores.fields;
+      const defaults = [doc('a', 'default'), doc('b', 'default'), doc('c', 'default')];
+      const writing = store.bulkUpsert(defaults);
+      const edits = [
+        store.patch(defaults[0].id, { data: 'typed', updatedBy: 'u' }),
+        store.modify(defaults[1].id, (d) => ({ ...d, data: `${String(d.data)} then typed` })),
+      ];
+      const seen = store.find(draftSubmission.id);
+      const byId = store.findByIds([defaults[2].id]);
+      await Promise.all([writing, ...edits]);
+      expect((await seen).length).toBe(3);
+      expect((await byId).get(defaults[2].id)?.data).toBe('default');
+      const stored = await store.findByIds(defaults.map((d) => d.id));
+      expect(defaults.map((d) => stored.get(d.id)?.data)).toEqual([
+        'typed',
+        'default then typed',
+        'default',
+      ]);
+    });
+
     it('gives nothing for a document it does not hold', async () => {
       expect(await stores.fields.patch('nope', { data: 1 })).toBeUndefined();
       expect(await stores.fields.modify('nope', (d) => d)).toBeUndefined();

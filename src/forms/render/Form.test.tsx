@@ -312,6 +312,39 @@ describe('binding', () => {
     }
   });
 
+  it('shows the fields before their defaults are stored; what is typed meanwhile lands on top of them', async () => {
+    const db = await createDatabase(uniqueDatabaseName(), { storage: testStorage() });
+    try {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const write = db.fields.bulkUpsert.bind(db.fields);
+      vi.spyOn(db.fields, 'bulkUpsert').mockImplementationOnce(async (docs) => {
+        await held;
+        return write(docs);
+      });
+      const store = rxFieldsStore(db.fields);
+      const { handle } = open(version([text('a'), text('b')]), {
+        store: store as unknown as MemoryFields,
+      });
+      const a = await screen.findByLabelText('a');
+      expect(await db.fields.count().exec()).toBe(0);
+      fireEvent.focus(a);
+      fireEvent.change(a, { target: { value: 'typed' } });
+      fireEvent.blur(a);
+      // The edit's write is under way before the defaults are.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      release();
+      await act(() => handle.current!.onIdle());
+      const stored = await store.findByIds([idOf('a'), idOf('b')]);
+      expect(stored.get(idOf('a'))).toMatchObject({ data: 'typed', updatedBy: 'user-1' });
+      expect(stored.get(idOf('b'))).toMatchObject({ formFieldId: 'b' });
+      expect(stored.get(idOf('b'))?.updatedBy).toBeUndefined();
+    } finally {
+      cleanup();
+      await db.close();
+    }
+  });
+
   const fakes = () => {
     const made = createFakePorts();
     setPlatformPorts(made.ports);

@@ -13,7 +13,7 @@ import type {
 import { fieldDocumentId, toFieldValue } from '../coreDeps';
 import type { FormServices } from '../binding/formServices';
 import type { WriteQueue } from '../binding/writeQueue';
-import { initializeForm } from './initializeForm';
+import { prepareForm } from './initializeForm';
 import { startSelfFills } from './selfFill';
 
 export const syncTimeoutMs = 15000;
@@ -35,7 +35,7 @@ export interface FormInitializationInput {
   parentId?: string | null;
   shouldSync?: boolean;
   services: FormServices;
-  form: Pick<UseFormReturn, 'getValues' | 'setValue'>;
+  form: Pick<UseFormReturn, 'getValues' | 'setValues'>;
   setHumanEdited?: (edited: boolean) => void;
   /** The open form's writes; send waits for the self-filled values too. */
   queue?: WriteQueue;
@@ -93,7 +93,7 @@ export function useFormInitialization(input: FormInitializationInput): {
       return;
     }
     let cancelled = false;
-    void initializeForm({
+    void prepareForm({
       formVersion: now.formVersion,
       fieldProperties: now.fieldProperties,
       submission: now.submission,
@@ -106,17 +106,22 @@ export function useFormInitialization(input: FormInitializationInput): {
       entryId: now.entryId,
       parentId,
       onFailure: () => setFailed(true),
-    }).then((docs) => {
+    }).then(({ docs, stored }) => {
+      // Send and leave wait for the new documents like for any other write.
+      void now.queue?.addTask(stored);
       if (cancelled) return;
       const visibility = new Map<string, boolean>();
       const fields = new Map<string, FieldDocument>();
+      const values: Record<string, FieldValue> = {};
       let edited = false;
       for (const doc of docs) {
-        form.setValue(doc.id, toFieldValue(doc));
+        values[doc.id] = toFieldValue(doc);
         visibility.set(doc.formFieldId ?? '', doc.hidden !== true);
         fields.set(doc.id, doc);
         if (doc.updatedBy || (doc.entries?.length ?? 0) > 0) edited = true;
       }
+      // One update of the form state: value by value, each would copy all values before it.
+      form.setValues(values);
       if (edited) now.setHumanEdited?.(true);
       setInitial({ visibility, fields });
       const fills = startSelfFills({

@@ -129,8 +129,9 @@ describe('slider widget', () => {
     formOf([inputField('s', 'slider', { min: 0, max: 10, ...properties })]);
 
   it('writes once, 700 ms after the movement stops', async () => {
-    const { stored, store } = await open(slider());
+    const { stored, store, handle } = await open(slider());
     const range = await screen.findByLabelText('s');
+    await act(() => handle.current!.onIdle()); // the defaults are stored
     const writes = vi.fn();
     store.subscribeChanges((doc) => doc.formFieldId === 's' && writes(doc.data));
     vi.useFakeTimers({ shouldAdvanceTime: true });

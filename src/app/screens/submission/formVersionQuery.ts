@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import {
+  logger,
   useApiClient,
   useLocalStores,
   type ApiClientInstance,
@@ -38,12 +39,15 @@ export async function loadFormVersion(
   );
   const formVersion = response.data;
   if (formVersion?.meta?.status === 'FINAL') {
-    await store.upsert({
-      id: formVersionId,
-      customerId,
-      formId,
-      formVersion: formVersion as unknown as Record<string, unknown>,
-    });
+    // Kept for the next opening offline; this one need not wait for the write.
+    store
+      .upsert({
+        id: formVersionId,
+        customerId,
+        formId,
+        formVersion: formVersion as unknown as Record<string, unknown>,
+      })
+      .catch((error: unknown) => logger.warn(`Couldn't keep form version ${formVersionId}`, error));
   }
   return formVersion;
 }
