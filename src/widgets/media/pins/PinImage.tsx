@@ -113,8 +113,14 @@ export interface ZoomablePinImageProps {
 export function ZoomablePinImage({ imgUrl, pins = [], onTap }: ZoomablePinImageProps) {
   const { t } = useTranslation();
   const { image, natural, onLoad } = useNaturalSize();
-  const tap = (event: MouseEvent<HTMLImageElement>) =>
+  // The zoom view lets no pointer reach an image inside it: the tap is taken by the image's box
+  // and counts only on the image itself.
+  const tap = (event: MouseEvent<HTMLDivElement>) => {
+    const r = image.current?.getBoundingClientRect();
+    if (!r || event.clientX < r.left || event.clientX > r.right) return;
+    if (event.clientY < r.top || event.clientY > r.bottom) return;
     onTap(tapToImagePixels(event, natural, image.current));
+  };
   // Without a pointer: arrows move a cross over the image, Enter places the pin under it.
   const [cross, setCross] = useState<PinLocation | null>(null);
   const [keyboard, setKeyboard] = useState(false);
@@ -144,6 +150,7 @@ export function ZoomablePinImage({ imgUrl, pins = [], onTap }: ZoomablePinImageP
           aria-label={t('PIN_IMAGE_KEYBOARD_HINT')}
           className="relative rounded-sm outline-none focus-visible:ring-2 focus-visible:ring-brand-500"
           onKeyDown={onKeyDown}
+          onClick={tap}
           onFocus={(event) => setKeyboard(event.currentTarget.matches(':focus-visible'))}
           onBlur={() => setKeyboard(false)}
         >
@@ -153,7 +160,6 @@ export function ZoomablePinImage({ imgUrl, pins = [], onTap }: ZoomablePinImageP
             alt=""
             data-pin-image
             onLoad={onLoad}
-            onClick={tap}
             className="block max-h-[70vh] w-auto max-w-full cursor-crosshair object-contain"
           />
           <Markers pins={pins} image={image.current} natural={natural} />
