@@ -86,7 +86,9 @@ export class MainLayoutPage {
   }
 
   async switchWorkspace(name: string) {
-    await this.header().click();
+    // The header's own button, which comes once the workspaces are known: a tap on the bare
+    // title just after the sign-in opens nothing.
+    await this.header().getByRole('button').click();
     await this.page.getByRole('button', { name: new RegExp(name) }).click();
   }
 }
