@@ -4,7 +4,9 @@
  *  - the push of one final submission with 500 field documents.
  * Prints documents per second, the peak JS heap, and the pull's time over the time of fetching the
  * same rows as plain JSON from the same service. Run: npx tsx bench/replication.bench.ts
+ * (BENCH_PROFILE=1 also writes the pull's CPU profile to test-results/pull.cpuprofile)
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findUser } from '../devservice/fixtures/users';
 import { startHarness } from './serve';
@@ -70,11 +72,22 @@ async function main() {
 
     await call('open', `bench-${Date.now()}`);
     await call('resetHeapPeak');
+    const profiler = process.env.BENCH_PROFILE === '1' ? await page.context().newCDPSession(page) : null;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 500 });
+      await profiler.send('Profiler.start');
+    }
     const pull = await call<{ ms: number; status: string }>('replicate', {
       serviceUrl,
       token,
       deviceId: 'bench-device',
     });
+    if (profiler) {
+      const { profile } = await profiler.send('Profiler.stop');
+      mkdirSync('test-results', { recursive: true });
+      writeFileSync('test-results/pull.cpuprofile', JSON.stringify(profile));
+    }
     const counts = await call<{ submissions: number; fields: number }>('counts');
     const pullHeap = await call<number>('heapPeak');
 
