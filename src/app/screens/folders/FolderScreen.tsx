@@ -29,10 +29,9 @@ import { ErrorDump, PageContainer, usePageTitle } from '../../shared/misc';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { themeColorName } from '../../shared/themes';
 import { useLandscapeIndent } from '../../startup/landscape';
-import { GlobalSearch } from '../search/GlobalSearch';
 import { useUserPermissions } from '../templates/userPermissions';
 import { CreatorEmptyState, templatesDrawerId } from './FoldersScreen';
-import { LazySubmissionHistoryDrawer, LazyTemplatesDrawer } from './lazyDrawers';
+import { LazyGlobalSearch, LazySubmissionHistoryDrawer, LazyTemplatesDrawer } from './lazyDrawers';
 import { useStartDraft } from './useStartDraft';
 
 export const alphabeticalSortingKey = 'alphabeticalSorting';
@@ -157,7 +156,7 @@ export function FolderScreen() {
           )}
         </PageContent>
       </PullToRefresh>
-      <GlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
+      <LazyGlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
       {historyForm ? (
         <LazySubmissionHistoryDrawer
           formId={historyForm.id}

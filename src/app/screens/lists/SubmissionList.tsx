@@ -22,7 +22,6 @@ import {
 } from '../../../ui';
 import { PageContent } from '../../folders/PageContent';
 import { searchDrawerId } from '../folders/FoldersScreen';
-import { GlobalSearch } from '../search/GlobalSearch';
 import { TabPage, useLayout } from '../../layout/LayoutContext';
 import { EndMarker } from '../../shared/EndMarker';
 import {
@@ -41,6 +40,7 @@ import {
   rowDescription,
   type ListPrefix,
 } from './submissionList';
+import { LazyGlobalSearch } from '../folders/lazyDrawers';
 
 export interface SubmissionListProps {
   ariaLabel: string;
@@ -163,7 +163,7 @@ export function SubmissionList({
   return (
     <TabPage showTabBar>
       <PageContent ariaLabel={ariaLabel} padding={false}>
-        <GlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
+        <LazyGlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
         {chosen ? (
           <SubmissionDetailsDrawer
             submission={chosenNow ?? chosen}

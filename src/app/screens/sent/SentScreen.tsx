@@ -22,7 +22,6 @@ import {
 import emptyImage from '../../../assets/forms/empty.svg';
 import { PageContent } from '../../folders/PageContent';
 import { searchDrawerId } from '../folders/FoldersScreen';
-import { GlobalSearch } from '../search/GlobalSearch';
 import { TabPage, useLayout } from '../../layout/LayoutContext';
 import { EndMarker } from '../../shared/EndMarker';
 import { localFinalsQuery, useLocalSubmissions } from '../../shared/localSubmissions';
@@ -32,6 +31,7 @@ import { themeColorName } from '../../shared/themes';
 import { useLandscapeIndent } from '../../startup/landscape';
 import { refreshSentPages, sentRows, useSentPages, type SubmissionSummary } from './sentPages';
 import { SentSubmissionDrawer, sentDetailsDrawerId } from './SentSubmissionDrawer';
+import { LazyGlobalSearch } from '../folders/lazyDrawers';
 
 const defaultFormIcon = 'ios-paper-outline';
 
@@ -155,7 +155,7 @@ export function SentScreen() {
 
   return (
     <TabPage showTabBar>
-      <GlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
+      <LazyGlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
       <PullToRefresh
         disabled={!hasCoarsePointer()}
         onRefresh={() => refreshSentPages(queryClient, customerId)}
