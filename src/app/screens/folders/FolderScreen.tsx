@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useMatch, useNavigate } from 'react-router';
-import { hasCoarsePointer, logger, useAuthSession } from '../../../core';
+import { hasCoarsePointer, logger, useAuthSession, useDatabaseAtOnce } from '../../../core';
 import { v4 as uuidv4 } from 'uuid';
 import { useTranslation } from '../../../texts';
 import {
@@ -55,6 +55,7 @@ export function folderForms(forms: readonly FormRecord[], alphabetical: boolean)
 }
 
 export function FolderScreen() {
+  useDatabaseAtOnce();
   const { t } = useTranslation();
   const navigate = useNavigate();
   const queryClient = useQueryClient();

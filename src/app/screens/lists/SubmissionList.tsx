@@ -5,6 +5,7 @@ import {
   useAuthSession,
   useToastService,
   type Submission,
+  useDatabaseAtOnce,
 } from '../../../core';
 import { useTranslation } from '../../../texts';
 import {
@@ -70,6 +71,7 @@ export function SubmissionList({
   translationPrefix: prefix,
   showListHeaders = false,
 }: SubmissionListProps) {
+  useDatabaseAtOnce();
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { customerId } = useAuthSession();

@@ -7,6 +7,7 @@ import {
   useAuthSession,
   useOnlineStatus,
   type Submission,
+  useDatabaseAtOnce,
 } from '../../../core';
 import { useTranslation } from '../../../texts';
 import {
@@ -95,6 +96,7 @@ function SentRow({ summary, onDetails }: { summary: SubmissionSummary; onDetails
 }
 
 export function SentScreen() {
+  useDatabaseAtOnce();
   const { t } = useTranslation();
   const queryClient = useQueryClient();
   const { customerId } = useAuthSession();
