@@ -2,6 +2,7 @@ import * as solidIcons from '@heroicons/react/solid';
 import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { hasSizeClass } from './hasSizeClass';
+import { appIcons } from './appIcons';
 import { Icon } from './Icon';
 import { ownIconNames } from './iconNames';
 import { legacyIconNames } from './legacyIconNames';
@@ -109,6 +110,13 @@ describe('Icon', () => {
       expect(solid.getAttribute('aria-hidden')).toBe('true');
       unmount();
     }
+  });
+
+  it("holds the app's own icons in both styles, whatever page the bundle is built for", () => {
+    expect(Object.keys(appIcons.solid)).toEqual(Object.keys(appIcons.outline));
+    expect(Object.keys(appIcons.solid)).toEqual(
+      expect.arrayContaining(['PaperAirplaneIcon', 'DocumentIcon', 'CogIcon', 'XIcon']),
+    );
   });
 
   it('draws a name the app does not name itself once the whole set is in, keeping its size until then', async () => {
