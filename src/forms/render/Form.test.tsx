@@ -101,7 +101,7 @@ describe('initialisation', () => {
       formId: 'form-1',
       data: 'remembered',
     });
-    const upserts = vi.spyOn(store, 'bulkUpsert');
+    const upserts = vi.spyOn(store, 'storeDefaults');
     open(version(fields), { store, remembered: [remembered('edited'), remembered('untouched')] });
     await screen.findByLabelText('edited');
     expect(upserts).toHaveBeenCalledTimes(1);
@@ -169,7 +169,7 @@ describe('initialisation', () => {
   it('says so when the form cannot be made ready', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const store = new MemoryFields();
-    vi.spyOn(store, 'bulkUpsert').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(store, 'storeDefaults').mockRejectedValueOnce(new Error('disk full'));
     open(version([text('a')]), { store });
     expect(await screen.findByRole('alert')).toHaveTextContent('SOMETHING_WENT_WRONG');
   });
@@ -317,8 +317,8 @@ describe('binding', () => {
     try {
       let release = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
-      const write = db.fields.bulkUpsert.bind(db.fields);
-      vi.spyOn(db.fields, 'bulkUpsert').mockImplementationOnce(async (docs) => {
+      const write = db.fields.bulkInsert.bind(db.fields);
+      vi.spyOn(db.fields, 'bulkInsert').mockImplementationOnce(async (docs) => {
         await held;
         return write(docs);
       });
