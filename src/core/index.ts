@@ -12,4 +12,5 @@ export * from './camera';
 export * from './push';
 export * from './datasources';
 export * from './uploads';
-export * from './search';
+// The local search is imported from './search' by the screens that search: anything this index
+// reaches lands in the first download, used there or not.

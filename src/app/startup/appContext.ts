@@ -1,10 +1,13 @@
-import objectHash from 'object-hash';
 import { getAppInfo, getDeviceInfo, platformPorts, withMonitoring } from '../../core';
 
 /** What monitoring learns of the app on a device; a browser gives nothing. */
 export async function collectAppContext(): Promise<Record<string, unknown>> {
   if (platformPorts().platform === 'web') return {};
-  const [app, device] = await Promise.all([getAppInfo(), getDeviceInfo()]);
+  const [app, device, { default: objectHash }] = await Promise.all([
+    getAppInfo(),
+    getDeviceInfo(),
+    import('object-hash'),
+  ]);
   const { name: _name, ...deviceInfo } = device as typeof device & { name?: string };
   return {
     app_version: app.version,

@@ -1,10 +1,10 @@
-import mime from 'mime';
 import { settings } from '../config/settings';
 import { logger } from '../util/logger';
 import { platformPorts } from '../platform/ports';
 import { blobToBase64 } from '../platform/filesystem';
 import {
   blobExtension,
+  loadMimeTypes,
   deleteFile,
   localFileUrl,
   readFile,
@@ -79,6 +79,7 @@ export async function readUrlAsBlob(url: string): Promise<Blob> {
 export async function dataUrlOf(path: string, name?: string): Promise<string> {
   const { data } = await readFile({ path, encoding: undefined });
   const base64 = typeof data === 'string' ? data : await blobToBase64(data);
+  const mime = await loadMimeTypes();
   const type = (name && mime.getType(name)) || mime.getType(path) || 'image/jpeg';
   return `data:${type};base64,${base64}`;
 }
@@ -125,7 +126,7 @@ export function createFileStore(session: () => FileSession, http: HttpClient): F
 
     async storeAndUploadFile(url, submissionId, fileId, onProgress, signal, name) {
       const content = await readUrlAsBlob(url);
-      const extension = blobExtension(content);
+      const extension = await blobExtension(content);
       try {
         await store.storeFile(content, fileId, submissionId, extension);
       } catch (error) {

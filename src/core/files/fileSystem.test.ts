@@ -86,7 +86,7 @@ describe('blobExtension', () => {
     ['application/pdf', 'pdf'],
     ['', undefined],
     ['application/x-unknown-thing', undefined],
-  ])('%s → %s', (type, extension) => {
-    expect(blobExtension(new Blob(['x'], { type }))).toBe(extension);
+  ])('%s → %s', async (type, extension) => {
+    expect(await blobExtension(new Blob(['x'], { type }))).toBe(extension);
   });
 });

@@ -1,4 +1,3 @@
-import mime from 'mime';
 import { platformPorts } from '../platform/ports';
 import type {
   FileDirectory,
@@ -85,8 +84,11 @@ export async function localFileUrl(
   return ports.filesystem.convertFileSrc(uri);
 }
 
+// The table of file types is large and no screen needs it to draw: it loads with the first file.
+export const loadMimeTypes = () => import('mime').then((module) => module.default);
+
 /** The registered extension of the blob's MIME type; none for an empty or unknown type. */
-export function blobExtension(blob: Blob): string | undefined {
+export async function blobExtension(blob: Blob): Promise<string | undefined> {
   if (!blob.type) return undefined;
-  return mime.getExtension(blob.type) ?? undefined;
+  return (await loadMimeTypes()).getExtension(blob.type) ?? undefined;
 }

@@ -1,4 +1,7 @@
-import semver, { type SemVer } from 'semver';
+import type { SemVer } from 'semver';
+import gt from 'semver/functions/gt';
+import parse from 'semver/functions/parse';
+import valid from 'semver/functions/valid';
 import { settings } from '../config/settings';
 import { getAppInfo } from '../device/appInfo';
 import { platformPorts } from '../platform/ports';
@@ -10,7 +13,7 @@ export const defaultAppVersion = '7.0.0';
 
 export async function currentAppVersion(): Promise<SemVer | null> {
   const info = await getAppInfo();
-  return semver.parse(info.version ?? defaultAppVersion);
+  return parse(info.version ?? defaultAppVersion);
 }
 
 const noCleanup = async () => {};
@@ -27,11 +30,11 @@ export async function isUpdateRequired(minimum: string): Promise<boolean> {
     logger.error('Current app version is absent');
     return false;
   }
-  if (!semver.valid(minimum)) {
+  if (!valid(minimum)) {
     logger.error('Minimum app version is not a version', minimum);
     return false;
   }
-  return semver.gt(minimum, current);
+  return gt(minimum, current);
 }
 
 /** Opens the app's page in the platform's store (nothing in a browser, which has no app id). */

@@ -1,13 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
 import {
-  dottedPathReader,
   formatLocalisedDate,
-  localSearch,
   useAuthSession,
   useLiveSubmissions,
-  type SearchOptions,
   type Submission,
 } from '../../../core';
+// Straight from the search module, which the core's index leaves out of the start.
+import { dottedPathReader, localSearch, type SearchOptions } from '../../../core/search';
 import { useTranslation } from '../../../texts';
 import {
   Button,

@@ -1,4 +1,4 @@
-import type { SearchResult } from '../../../core';
+import type { SearchResult } from '../../../core/search';
 
 export const searchHistoryKey = 'searchHistory';
 export const maxRecentSearches = 5;

@@ -62,7 +62,7 @@ export function useFileUpload(
         const id = uuidv4();
         // Stored at once, with the extension its local copy gets: a page closed mid-upload leaves
         // a record that the next start finds and retries from that copy.
-        const extension = blobExtension(file);
+        const extension = await blobExtension(file);
         const uploading: FileRecord = {
           id,
           name: file.name,
