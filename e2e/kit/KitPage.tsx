@@ -11,7 +11,6 @@ import {
   ColorDot,
   CustomerResourceImage,
   DateTimeInput,
-  DefinitionList,
   Dialog,
   Drawer,
   DrawerStack,
@@ -36,6 +35,7 @@ import {
   type DateTimeValue,
   type RadioOption,
 } from '../../src/ui';
+import { DefinitionList } from '../../src/ui/lists/DefinitionList';
 
 const variants: ButtonVariant[] = [
   'default',

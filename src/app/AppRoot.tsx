@@ -50,10 +50,7 @@ const firstScreenWaitLimitMs = 2000;
 /** Tells the app when the first screen has drawn what it fetches. */
 function FirstScreenWatch({ router }: { router: Router }) {
   const [initialized, setInitialized] = useState(router.state.initialized);
-  useEffect(
-    () => router.subscribe((state) => state.initialized && setInitialized(true)),
-    [router],
-  );
+  useEffect(() => router.subscribe((state) => state.initialized && setInitialized(true)), [router]);
   const restoring = useIsRestoring();
   const fetching = useIsFetching();
   useEffect(() => {

@@ -12,6 +12,8 @@ export type { AlertProps, AlertType } from './text/Alert';
 
 export { Icon } from './icons/Icon';
 export { loadIconSets } from './icons/lazyIconSets';
+export { lazyValue } from './lazyValue';
+export type { LazyValue } from './lazyValue';
 export type { IconProps } from './icons/Icon';
 export { ownIconNames } from './icons/iconNames';
 export type { IconName, IconType, OwnIconName, SetIconName } from './icons/iconNames';
@@ -50,7 +52,7 @@ export { Dialog } from './overlays/Dialog';
 export type { DialogProps, DialogButton, DialogContent } from './overlays/Dialog';
 export { InsufficientPermissionsDialog } from './overlays/InsufficientPermissionsDialog';
 export type { InsufficientPermissionsDialogProps } from './overlays/InsufficientPermissionsDialog';
-export { Drawer } from './overlays/Drawer';
+export { Drawer, preloadDrawer } from './overlays/Drawer';
 export type { DrawerProps } from './overlays/Drawer';
 export type {
   DrawerHeader,
@@ -77,8 +79,8 @@ export { CountBadge, StatusBadge, Badge, countBadgeText, countBadgeShape } from 
 export type { CountBadgeProps, StatusBadgeProps, BadgeProps } from './lists/badges';
 export { Banner } from './lists/Banner';
 export type { BannerProps, BannerType } from './lists/Banner';
-export { DefinitionList, visibleDefinitionCount } from './lists/DefinitionList';
-export type { DefinitionListProps, Definition } from './lists/DefinitionList';
+// The definition list animates its rows: imported from its module by the drawers that show one,
+// so the animation library stays out of what this index brings into the start.
 export { EmptyState } from './lists/EmptyState';
 export type { EmptyStateProps } from './lists/EmptyState';
 export { ColorDot } from './lists/ColorDot';

@@ -1,6 +1,6 @@
 import { Navigate, type RouteObject } from 'react-router';
 import { prefetchTextTables } from '../../texts';
-import { loadIconSets } from '../../ui';
+import { loadIconSets, preloadDrawer } from '../../ui';
 import { MainLayout } from '../layout/MainLayout';
 import { FoldersScreen } from '../screens/folders/FoldersScreen';
 import { lazyDrawerLoaders } from '../screens/folders/lazyDrawers';
@@ -8,6 +8,7 @@ import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScree
 import { StartScreen } from '../screens/start/StartScreen';
 import { withInputWidgets } from '../shared/formEngine';
 import { LoadingScreen } from '../shared/LoadingScreen';
+import { preloadToaster } from '../shared/Toaster';
 import { accountScreens } from './accountScreens';
 import { AuthGuard, MigrateRoute } from './AuthGuard';
 import { hasFinishedIntro } from './navigation';
@@ -59,6 +60,8 @@ export function prefetchLazyScreens(): Promise<unknown> {
     ...[...Object.values(lazyScreens), ...Object.values(lazyDrawerLoaders)].map((load) => load()),
     prefetchTextTables(),
     loadIconSets(),
+    preloadDrawer(),
+    preloadToaster(),
     accountScreens().prefetch?.(),
   ]);
 }

@@ -1,12 +1,8 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { AnimatePresence, motion, useMotionValue, useTransform, type PanInfo } from 'motion/react';
 import { useToastService, type Toast } from '../../core';
-import { Button, cx, Icon, IconButton, type IconName } from '../../ui';
+import { Button, cx, Icon, IconButton, lazyValue, type IconName } from '../../ui';
 
 export const toastDisplayMs = 5000;
 export const toastSwipeDistancePx = 125;
-
-let toastKeys = 0;
 
 export function ToastView({
   message,
@@ -54,28 +50,14 @@ export function isSwipedAway(offsetX: number): boolean {
   return Math.abs(offsetX) > toastSwipeDistancePx;
 }
 
+// The animation library loads with the first toast (and ahead, once the app is idle).
+const motionPart = lazyValue(() => import('./ToastMotion').then((module) => module.ToastMotion));
+export const preloadToaster = motionPart.preload;
+
 /** Shows the current toast near the bottom of the screen and hides it after a while. */
 export function Toaster() {
   const { toast, hideToast } = useToastService();
-  const x = useMotionValue(0);
-  const opacity = useTransform(x, [-toastSwipeDistancePx, 0, toastSwipeDistancePx], [0, 1, 0]);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Each toast is its own appearance, keyed from the first render on, so a new one restarts the
-  // animation without a second copy of it entering after an effect.
-  const toastKey = useMemo(() => (toast ? ++toastKeys : 0), [toast]);
-
-  useEffect(() => {
-    clearTimeout(timer.current);
-    if (!toast) return;
-    x.set(0);
-    timer.current = setTimeout(() => hideToast?.(), toastDisplayMs);
-    return () => clearTimeout(timer.current);
-  }, [toast, hideToast, x]);
-
-  const onDrag = (_event: unknown, info: PanInfo) => {
-    if (isSwipedAway(info.offset.x)) hideToast?.();
-  };
-
+  const ToastMotion = motionPart.useLoaded(!!toast);
   return (
     // The live region stays while toasts come and go, so that each one is announced.
     <div
@@ -83,26 +65,7 @@ export function Toaster() {
       aria-live="polite"
       className="pointer-events-none fixed inset-x-4 bottom-20 z-50 flex justify-center"
     >
-      <AnimatePresence>
-        {toast ? (
-          <motion.div
-            key={toastKey}
-            className="pointer-events-auto w-full max-w-xl"
-            initial={{ scale: 0.5, opacity: 0 }}
-            animate={{ scale: 1, opacity: 1 }}
-            exit={{ scale: 0.5, opacity: 0 }}
-            transition={{ duration: 0.3 }}
-            drag="x"
-            dragSnapToOrigin
-            onDrag={onDrag}
-            style={{ x }}
-          >
-            <motion.div style={{ opacity }}>
-              <ToastView message={toast.message} icon={toast.icon} button={toast.button} />
-            </motion.div>
-          </motion.div>
-        ) : null}
-      </AnimatePresence>
+      {ToastMotion ? <ToastMotion toast={toast} hideToast={hideToast} /> : null}
     </div>
   );
 }

@@ -5,8 +5,13 @@ import { landscapeIndent } from '../startup/landscape';
 import { LoadingScreen } from './LoadingScreen';
 import { refreshAtLeast } from './PullToRefresh';
 import { QueryStateView } from './QueryStateView';
-import { isSwipedAway, Toaster, toastDisplayMs } from './Toaster';
+import { isSwipedAway, preloadToaster, Toaster, toastDisplayMs } from './Toaster';
 import { useDocumentTitle, useOnceWhenPresent } from './misc';
+
+// The toast's animation loads with the first toast in the app; here it is in from the start.
+beforeAll(async () => {
+  await preloadToaster();
+});
 
 describe('timed views', () => {
   beforeEach(() => vi.useFakeTimers());

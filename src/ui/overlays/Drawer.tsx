@@ -1,13 +1,6 @@
-import { Dialog as HeadlessDialog, DialogPanel } from '@headlessui/react';
-import { AnimatePresence, motion } from 'motion/react';
-import { useCallback, useState, type ReactNode, type RefObject } from 'react';
-import { cx } from '../cx';
-import {
-  DrawerFooterView,
-  DrawerHeaderView,
-  type DrawerFooter,
-  type DrawerHeader,
-} from './DrawerParts';
+import type { ReactNode, RefObject } from 'react';
+import { lazyValue } from '../lazyValue';
+import type { DrawerFooter, DrawerHeader } from './DrawerParts';
 
 export interface DrawerProps {
   open: boolean;
@@ -27,110 +20,16 @@ export interface DrawerProps {
   scrollLock?: boolean;
 }
 
-const motionTransition = { duration: 0.3, ease: [0.42, 0, 0.58, 1] } as const;
+const view = lazyValue(() => import('./DrawerView').then((module) => module.DrawerView));
+
+/** Fetches the sheet ahead, so a drawer opens at once, offline too. */
+export const preloadDrawer = view.preload;
 
 /**
- * The dialog is told it is open only once its sheet is in the page: told at once, it can look for
- * itself before its portal has mounted and then leaves the screen behind it reachable.
+ * A bottom sheet over the screen; open exactly while its owner says so. No screen needs its
+ * libraries to draw, so they load at the first opening (and ahead, once the app is idle).
  */
-function DrawerDialog({
-  onClose,
-  initialFocus,
-  children,
-}: {
-  onClose: () => void;
-  initialFocus?: RefObject<HTMLDivElement | null>;
-  children: (sheetRef: (element: HTMLDivElement | null) => void) => ReactNode;
-}) {
-  const [mounted, setMounted] = useState(false);
-  const sheetRef = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (initialFocus) initialFocus.current = element;
-      if (element) setMounted(true);
-    },
-    [initialFocus],
-  );
-  return (
-    <HeadlessDialog static open={mounted} onClose={onClose} className="relative z-40">
-      {children(sheetRef)}
-    </HeadlessDialog>
-  );
-}
-
-/** A bottom sheet over the screen; open exactly while its owner says so. */
-export function Drawer({
-  open,
-  onClose,
-  header,
-  footer,
-  children,
-  className,
-  initialFocus,
-  autoHeight = false,
-  contentPadding = false,
-  scrollLock = false,
-}: DrawerProps) {
-  return (
-    <AnimatePresence>
-      {open ? (
-        <DrawerDialog onClose={onClose} initialFocus={initialFocus}>
-          {(sheetRef) => (
-            <>
-              <motion.div
-                data-drawer-overlay
-                className="fixed inset-0 bg-gray-500/75"
-                initial={{ opacity: 0 }}
-                animate={{ opacity: 1 }}
-                exit={{ opacity: 0 }}
-                transition={motionTransition}
-              />
-              {/* Only the sheet takes touches; the rest of this layer lets them through to the overlay. */}
-              <div
-                className={cx(
-                  'pointer-events-none fixed inset-0 flex flex-col items-center pt-12',
-                  autoHeight ? 'justify-end' : 'justify-start',
-                )}
-              >
-                <motion.div
-                  initial={{ y: '100vh' }}
-                  animate={{ y: 0 }}
-                  exit={{ y: '100vh' }}
-                  transition={motionTransition}
-                  className={cx(
-                    'flex min-h-0 w-full max-w-lg flex-col',
-                    autoHeight ? 'max-h-full' : 'h-full',
-                  )}
-                >
-                  <DialogPanel
-                    ref={sheetRef}
-                    tabIndex={-1}
-                    data-drawer-sheet
-                    className={cx(
-                      'pointer-events-auto flex min-h-0 flex-col divide-y divide-gray-200 rounded-t-2xl bg-white shadow-xl outline-none',
-                      autoHeight ? 'shrink' : 'flex-1',
-                    )}
-                  >
-                    <DrawerHeaderView header={header} />
-                    <div
-                      data-drawer-content
-                      className={cx(
-                        'min-h-0',
-                        autoHeight ? 'shrink' : 'flex-1',
-                        contentPadding && 'px-6',
-                        scrollLock ? 'overflow-hidden' : 'overflow-y-auto',
-                        className,
-                      )}
-                    >
-                      {children}
-                    </div>
-                    {footer ? <DrawerFooterView footer={footer} /> : null}
-                  </DialogPanel>
-                </motion.div>
-              </div>
-            </>
-          )}
-        </DrawerDialog>
-      ) : null}
-    </AnimatePresence>
-  );
+export function Drawer(props: DrawerProps) {
+  const View = view.useLoaded(props.open);
+  return View ? <View {...props} /> : null;
 }

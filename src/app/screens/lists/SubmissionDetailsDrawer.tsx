@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { formatLocalisedDate, logger, type Submission } from '../../../core';
 import { useTranslation } from '../../../texts';
-import { DefinitionList, Dialog, Drawer, Text, Title } from '../../../ui';
+import { Dialog, Drawer, Text, Title } from '../../../ui';
+import { DefinitionList } from '../../../ui/lists/DefinitionList';
 import { useSubmissionListActions } from '../../shared/localSubmissions';
 import type { ListPrefix } from './submissionList';
 

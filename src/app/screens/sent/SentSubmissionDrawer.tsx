@@ -1,7 +1,8 @@
 import { useNavigate } from 'react-router';
 import { formatLocalisedDate, staticMapUrl } from '../../../core';
 import { useTranslation, type TextKey } from '../../../texts';
-import { DefinitionList, Drawer, ImageWithFallback, Title, type Definition } from '../../../ui';
+import { Drawer, ImageWithFallback, Title } from '../../../ui';
+import { DefinitionList, type Definition } from '../../../ui/lists/DefinitionList';
 import type { SubmissionSummary } from './sentPages';
 
 export const sentDetailsDrawerId = 'detail';

@@ -2,7 +2,6 @@ import { useMemo, useState } from 'react';
 import { enabledMappingKeys, logger, type DataSourceEntry } from '../../../core';
 import { useTranslation } from '../../../texts';
 import {
-  DefinitionList,
   Drawer,
   FieldLabel,
   FieldHelp,
@@ -11,6 +10,7 @@ import {
   MenuRow,
   useDrawerState,
 } from '../../../ui';
+import { DefinitionList } from '../../../ui/lists/DefinitionList';
 import { rawValueOf } from '../../../forms/widgets/shared';
 import { useWidgetBinding, widgetLabel, widgetRequired, type WidgetProps } from '../widgetSupport';
 import { useScanner } from '../barcode/useScanner';
