@@ -18,6 +18,7 @@ import { logger } from '../../util/logger';
 import type { StoreDatabase } from '../database';
 import { fieldFromServer, isUntouchedDefault, type ServerField } from '../fieldData';
 import type { FieldDocument, Submission } from '../types';
+import { registerPulledMark } from './pulledMarks';
 import {
   resolveFieldCheckpoint,
   resolveSubmissionCheckpoint,
@@ -114,9 +115,6 @@ function defaultEnvironment(): ReplicatorEnvironment {
     network: platformPorts().network,
   };
 }
-
-/** What the replication puts before its identifier in the mark of the states it pulled. */
-const pulledMarkPrefix = 'rxdbreplication';
 
 /**
  * The replication reads the changed documents and pushes them after a queue; a pulled state
@@ -660,9 +658,7 @@ export class SubmissionReplicator {
     const subject = new Subject<StreamItem<R>>();
     let lastCheckpoint: ReplicationCheckpoint | undefined;
     const replicationIdentifier = `quelvo-${spec.name}-to-${this.env.endpoints.http}`;
-    const pulledMark = spec.collection.database.hashFunction(
-      pulledMarkPrefix + replicationIdentifier,
-    );
+    const pulledMark = registerPulledMark(spec.collection, replicationIdentifier);
     const replication = replicateRxCollection<D, ReplicationCheckpoint>({
       replicationIdentifier,
       collection: spec.collection,

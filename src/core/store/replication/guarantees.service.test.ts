@@ -8,7 +8,13 @@ import type { StoreDatabase } from '../database';
 import { untouchedTimestamp } from '../fieldData';
 import { fieldRecord, submissionRecord } from '../testFixtures';
 import type { FieldDocument } from '../types';
-import { laggingSocket, replicationDevices, until, type Device } from './testDevices';
+import {
+  forgetfulStorage,
+  laggingSocket,
+  replicationDevices,
+  until,
+  type Device,
+} from './testDevices';
 
 const svc = withDevService();
 const { auth, device, serviceRows, operations, changeOnService } = replicationDevices(svc);
@@ -197,6 +203,41 @@ describe('a device that starts again while changes stream in', { timeout: 90_000
     expect(operations('InsertSubmission').length).toBe(pushes);
   });
 });
+
+describe(
+  'a device closed between storing a pulled draft and recording it',
+  { timeout: 60_000 },
+  () => {
+    it('pushes nothing of it at its next start and takes the newer state the service holds', async () => {
+      const a = await device('device-a');
+      await a.db.submissions.insert(submissionRecord('pulled', { customerId: 1001 }));
+      await until(async () =>
+        expect((await serviceRows('submissions')).map((row) => row.id)).toContain('pulled'),
+      );
+      const { storage, lose } = forgetfulStorage();
+      lose.pulled = true;
+      const b = await device('device-b', { storage });
+      await until(async () =>
+        expect(await b.db.submissions.findOne('pulled').exec()).not.toBeNull(),
+      );
+      await b.replicator.stop();
+      lose.pulled = false;
+
+      await changeOnService('pulled', { description: 'named on the web' });
+      const pushes = operations('InsertSubmission').length;
+      await b.replace();
+      await until(async () =>
+        expect((await b.db.submissions.findOne('pulled').exec())?.description).toBe(
+          'named on the web',
+        ),
+      );
+      await pause(1000);
+      expect(operations('InsertSubmission').length).toBe(pushes);
+      const row = (await serviceRows('submissions')).find((r) => r.id === 'pulled');
+      expect(row?.description).toBe('named on the web');
+    });
+  },
+);
 
 describe('a stalled push that lands last', { timeout: 60_000 }, () => {
   it('is overtaken again by the newer value: the service and both devices end with it', async () => {

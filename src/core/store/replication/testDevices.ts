@@ -3,6 +3,7 @@
  * by the app.
  */
 import { afterEach, beforeEach, expect, vi } from 'vitest';
+import type { RxStorage } from 'rxdb';
 import WebSocket from 'ws';
 import type { DevServiceHandle } from '../../../../devservice/testing';
 import { createFakeNetwork, type FakeNetwork } from '../../platform/network.fake';
@@ -38,6 +39,28 @@ export function laggingSocket(lagMs: number) {
   };
 }
 
+/**
+ * A storage on which the replication's record of what the service holds can be lost, as when the
+ * app is closed between storing a pulled state and recording it: `lose.pulled` drops those writes.
+ */
+export function forgetfulStorage() {
+  const lose = { pulled: false };
+  const storage = testStorage();
+  const forgetful: RxStorage<unknown, unknown> = {
+    ...storage,
+    async createStorageInstance(params) {
+      const instance = await storage.createStorageInstance(params);
+      const bulkWrite = instance.bulkWrite.bind(instance);
+      instance.bulkWrite = (rows, context) =>
+        lose.pulled && context === 'replication-down-write-meta'
+          ? Promise.resolve({ error: [] })
+          : bulkWrite(rows, context);
+      return instance;
+    },
+  };
+  return { storage: forgetful, lose };
+}
+
 export const until = (check: () => Promise<void> | void, timeout = 10_000) =>
   vi.waitFor(check, { timeout, interval: 50 });
 
@@ -67,9 +90,15 @@ export function replicationDevices(svc: DevServiceHandle, username = 'demo') {
 
   async function device(
     deviceId: string,
-    options: { start?: boolean; webSocketImpl?: unknown } = {},
+    options: {
+      start?: boolean;
+      webSocketImpl?: unknown;
+      storage?: RxStorage<unknown, unknown>;
+    } = {},
   ): Promise<Device> {
-    const db = await createDatabase(uniqueDatabaseName(deviceId), { storage: testStorage() });
+    const db = await createDatabase(uniqueDatabaseName(deviceId), {
+      storage: options.storage ?? testStorage(),
+    });
     opened.push(db);
     const network = createFakeNetwork();
     const make = () => {
