@@ -18,7 +18,7 @@ import { logger } from '../../util/logger';
 import type { StoreDatabase } from '../database';
 import { fieldFromServer, isUntouchedDefault, type ServerField } from '../fieldData';
 import type { FieldDocument, Submission } from '../types';
-import { registerPulledMark } from './pulledMarks';
+import { registerPulledWrites, withPulledSeq } from './pulledWrites';
 import {
   resolveFieldCheckpoint,
   resolveSubmissionCheckpoint,
@@ -658,7 +658,12 @@ export class SubmissionReplicator {
     const subject = new Subject<StreamItem<R>>();
     let lastCheckpoint: ReplicationCheckpoint | undefined;
     const replicationIdentifier = `quelvo-${spec.name}-to-${this.env.endpoints.http}`;
-    const pulledMark = registerPulledMark(spec.collection, replicationIdentifier);
+    const acknowledged = this.acknowledged[spec.name];
+    const pulledMark = registerPulledWrites(
+      spec.collection,
+      replicationIdentifier,
+      (id, seq) => seq < (acknowledged.get(id) ?? -Infinity),
+    );
     const replication = replicateRxCollection<D, ReplicationCheckpoint>({
       replicationIdentifier,
       collection: spec.collection,
@@ -685,7 +690,7 @@ export class SubmissionReplicator {
             lastCheckpoint = { seq: lastItem(rows)!.seq };
             return { documents: fresh as never, checkpoint: lastCheckpoint };
           }),
-        modifier: (row: R) => spec.fromServer(row) as never,
+        modifier: (row: R) => withPulledSeq(spec.fromServer(row) as object, row.seq) as never,
         stream$: subject.asObservable() as never,
       },
       push: {

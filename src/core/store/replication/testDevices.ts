@@ -40,25 +40,35 @@ export function laggingSocket(lagMs: number) {
 }
 
 /**
- * A storage on which the replication's record of what the service holds can be lost, as when the
- * app is closed between storing a pulled state and recording it: `lose.pulled` drops those writes.
+ * A storage whose pulled writes can be made to go wrong, as on a device:
+ * - `pulls.lose`: the replication's record of what the service holds is dropped, as when the app
+ *   is closed between storing a pulled state and recording it;
+ * - `pulls.delayMs`: each write of pulled fields takes that long, as on a slow phone, so later
+ *   pulled fields wait in the replication's queue.
  */
-export function forgetfulStorage() {
-  const lose = { pulled: false };
+export function unreliableStorage() {
+  const pulls = { lose: false, delayMs: 0 };
   const storage = testStorage();
-  const forgetful: RxStorage<unknown, unknown> = {
+  const unreliable: RxStorage<unknown, unknown> = {
     ...storage,
     async createStorageInstance(params) {
       const instance = await storage.createStorageInstance(params);
       const bulkWrite = instance.bulkWrite.bind(instance);
-      instance.bulkWrite = (rows, context) =>
-        lose.pulled && context === 'replication-down-write-meta'
-          ? Promise.resolve({ error: [] })
-          : bulkWrite(rows, context);
+      instance.bulkWrite = async (rows, context) => {
+        if (pulls.lose && context === 'replication-down-write-meta') return { error: [] };
+        if (
+          pulls.delayMs &&
+          params.collectionName === 'fields' &&
+          context.startsWith('replication-downstream-')
+        ) {
+          await new Promise((resolve) => setTimeout(resolve, pulls.delayMs));
+        }
+        return bulkWrite(rows, context);
+      };
       return instance;
     },
   };
-  return { storage: forgetful, lose };
+  return { storage: unreliable, pulls };
 }
 
 export const until = (check: () => Promise<void> | void, timeout = 10_000) =>
