@@ -1,4 +1,4 @@
-import type { RxCollection, RxDocument } from 'rxdb';
+import type { RxCollection, RxDocument, RxDocumentData } from 'rxdb';
 import type { FieldDocument, FieldsStore } from '../model/types';
 
 function plain(doc: RxDocument<FieldDocument>): FieldDocument {
@@ -18,6 +18,12 @@ function stored(doc: RxDocument<FieldDocument>): FieldDocument {
     plainOfRevision.set(revision, found);
   }
   return found;
+}
+
+/** A stored state as the engine reads documents: without the storage's own keys. */
+function storedData(state: RxDocumentData<FieldDocument>): FieldDocument {
+  const { _rev: _revision, _meta: _written, _attachments: _files, ...data } = state;
+  return data as FieldDocument;
 }
 
 function withoutUndefined<T extends object>(record: T): T {
@@ -63,7 +69,54 @@ export function rxFieldsStore(collection: RxCollection<FieldDocument>): FieldsSt
       const write = (async () => {
         await earlier;
         const result = await collection.bulkUpsert(docs.map((doc) => withoutUndefined(doc)));
-        if (result.error.length > 0) throw new Error(`Could not store ${result.error.length} fields`);
+        if (result.error.length > 0)
+          throw new Error(`Could not store ${result.error.length} fields`);
+      })();
+      pending.add(write);
+      const done = () => pending.delete(write);
+      write.then(done, done);
+      return write;
+    },
+    storeDefaults(docs) {
+      if (docs.length === 0) return Promise.resolve([]);
+      const earlier = afterBulkWrites();
+      const write = (async () => {
+        await earlier;
+        const byId = new Map(docs.map((doc) => [doc.id, withoutUndefined(doc)]));
+        // An insert, not an upsert: a row the replication stored after the defaults were
+        // reckoned holds the service's value, and a default must never replace it.
+        const result = await collection.bulkInsert([...byId.values()]);
+        const kept: FieldDocument[] = [];
+        let failures = 0;
+        await Promise.all(
+          result.error.map(async (error) => {
+            const inDb = error.status === 409 ? error.documentInDb : undefined;
+            if (!inDb) {
+              failures += 1;
+              return;
+            }
+            if (inDb.updatedBy) {
+              kept.push(storedData(inDb));
+              return;
+            }
+            // An untouched default is refreshed; judged again on the state the write meets.
+            const fresh = byId.get(error.documentId)!;
+            const written = await collection.incrementalWriteQueue.addWrite(inDb, (current) =>
+              current.updatedBy
+                ? current
+                : {
+                    ...fresh,
+                    _deleted: false,
+                    _attachments: current._attachments,
+                    _meta: current._meta,
+                    _rev: current._rev,
+                  },
+            );
+            if (written.updatedBy) kept.push(storedData(written));
+          }),
+        );
+        if (failures > 0) throw new Error(`Could not store ${failures} fields`);
+        return kept;
       })();
       pending.add(write);
       const done = () => pending.delete(write);

@@ -125,6 +125,26 @@ describe.each(implementations)('the stores %s', (_name, open) => {
       ]);
     });
 
+    it('stores defaults only where nothing or an untouched default is held, and gives back what it kept', async () => {
+      const store = stores.fields;
+      await store.bulkUpsert([
+        doc('untouched', 'old default'),
+        doc('typed', 'typed', { updatedBy: 'u' }),
+      ]);
+      const kept = await store.storeDefaults([
+        doc('absent', 'default'),
+        doc('untouched', 'new default'),
+        doc('typed', 'default'),
+      ]);
+      expect(kept.map((d) => [d.formFieldId, d.data])).toEqual([['typed', 'typed']]);
+      const stored = await store.find(draftSubmission.id);
+      expect(Object.fromEntries(stored.map((d) => [d.formFieldId, d.data]))).toEqual({
+        absent: 'default',
+        untouched: 'new default',
+        typed: 'typed',
+      });
+    });
+
     it('gives nothing for a document it does not hold', async () => {
       expect(await stores.fields.patch('nope', { data: 1 })).toBeUndefined();
       expect(await stores.fields.modify('nope', (d) => d)).toBeUndefined();

@@ -124,6 +124,11 @@ export interface FieldsStore {
   find(submissionId: string, entryId?: string | null): Promise<FieldDocument[]>;
   findByIds(ids: string[]): Promise<Map<string, FieldDocument>>;
   bulkUpsert(docs: FieldDocument[]): Promise<void>;
+  /**
+   * Stores widget defaults where the store holds no document yet, or still only an untouched
+   * one (no `updatedBy`), judged as each is written; gives the documents it kept instead.
+   */
+  storeDefaults(docs: FieldDocument[]): Promise<FieldDocument[]>;
   /** Only the given keys change, applied to the latest state. */
   patch(id: string, patch: Partial<FieldDocument>): Promise<FieldDocument | undefined>;
   /** A function from the latest content to the new content. */

@@ -101,7 +101,7 @@ describe('initialisation', () => {
       formId: 'form-1',
       data: 'remembered',
     });
-    const upserts = vi.spyOn(store, 'bulkUpsert');
+    const upserts = vi.spyOn(store, 'storeDefaults');
     open(version(fields), { store, remembered: [remembered('edited'), remembered('untouched')] });
     await screen.findByLabelText('edited');
     expect(upserts).toHaveBeenCalledTimes(1);
@@ -169,7 +169,7 @@ describe('initialisation', () => {
   it('says so when the form cannot be made ready', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const store = new MemoryFields();
-    vi.spyOn(store, 'bulkUpsert').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(store, 'storeDefaults').mockRejectedValueOnce(new Error('disk full'));
     open(version([text('a')]), { store });
     expect(await screen.findByRole('alert')).toHaveTextContent('SOMETHING_WENT_WRONG');
   });
@@ -312,13 +312,54 @@ describe('binding', () => {
     }
   });
 
+  it('keeps and shows a value the replication stored while the defaults were being written', async () => {
+    const db = await createDatabase(uniqueDatabaseName(), { storage: testStorage() });
+    try {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const write = db.fields.bulkInsert.bind(db.fields);
+      vi.spyOn(db.fields, 'bulkInsert').mockImplementationOnce(async (docs) => {
+        await held;
+        return write(docs);
+      });
+      const store = rxFieldsStore(db.fields);
+      open(version([text('a')]), { store: store as unknown as MemoryFields });
+      const a = await screen.findByLabelText('a');
+      const [made] = (db.fields.bulkInsert as unknown as { mock: { calls: FieldDocument[][][] } })
+        .mock.calls[0][0];
+      await db.fields.storageInstance.bulkWrite(
+        [
+          {
+            document: {
+              ...made,
+              data: 'from the service',
+              updatedBy: 'other',
+              updatedAt: '2030-01-01T00:00:00.000Z',
+              _deleted: false,
+              _rev: '1-service',
+              _meta: { lwt: Date.now() },
+              _attachments: {},
+            },
+          },
+        ],
+        'replication',
+      );
+      release();
+      await waitFor(() => expect(a).toHaveValue('from the service'));
+      expect((await store.findByIds([idOf('a')])).get(idOf('a'))?.data).toBe('from the service');
+    } finally {
+      cleanup();
+      await db.close();
+    }
+  });
+
   it('shows the fields before their defaults are stored; what is typed meanwhile lands on top of them', async () => {
     const db = await createDatabase(uniqueDatabaseName(), { storage: testStorage() });
     try {
       let release = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
-      const write = db.fields.bulkUpsert.bind(db.fields);
-      vi.spyOn(db.fields, 'bulkUpsert').mockImplementationOnce(async (docs) => {
+      const write = db.fields.bulkInsert.bind(db.fields);
+      vi.spyOn(db.fields, 'bulkInsert').mockImplementationOnce(async (docs) => {
         await held;
         return write(docs);
       });

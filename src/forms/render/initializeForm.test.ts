@@ -1,4 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { createDatabase } from '../../core/store';
+import { testStorage, uniqueDatabaseName } from '../../core/store/testing';
+import { rxFieldsStore } from '../binding/rxFieldsStore';
 import type { FormField, Submission } from '../model/types';
 import { doc, entry, draftSubmission, submissionId } from '../test/docs';
 import { MemoryFields } from '../test/memoryFields';
@@ -84,5 +87,51 @@ describe('initialisation', () => {
       `Error inserting fields for ${submissionId} in form form-1`,
     );
     error.mockRestore();
+  });
+});
+
+describe('initialisation over the local database', () => {
+  it('keeps a replicated row that lands between reckoning the defaults and writing them', async () => {
+    const db = await createDatabase(uniqueDatabaseName(), { storage: testStorage() });
+    // The defaults' write is held back until the replication has stored the service's row.
+    let reached!: () => void;
+    const writing = new Promise<void>((resolve) => (reached = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    db.fields.preInsert(async () => {
+      reached();
+      await held;
+    }, false);
+    const initialised = initializeForm({
+      ...base,
+      formVersion: { id: 'v', formId: 'form-1', fields: [date('visit')] },
+      store: rxFieldsStore(db.fields),
+    });
+    await writing;
+    const typed = doc('visit', '2024-01-31', {
+      type: 'date',
+      widget: 'date',
+      updatedBy: 'other-device-user',
+      updatedAt: '2024-01-31T08:00:00.000Z',
+    });
+    await db.fields.storageInstance.bulkWrite(
+      [
+        {
+          document: {
+            ...typed,
+            _deleted: false,
+            _rev: '1-service',
+            _meta: { lwt: Date.now() },
+            _attachments: {},
+          },
+        },
+      ],
+      'replication',
+    );
+    release();
+    const docs = await initialised;
+    expect(docs.map((d) => d.data)).toEqual(['2024-01-31']);
+    expect((await db.fields.findOne(typed.id).exec())?.data).toBe('2024-01-31');
+    await db.close();
   });
 });

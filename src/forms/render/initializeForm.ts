@@ -46,6 +46,11 @@ export interface PreparedForm {
   docs: FieldDocument[];
   /** Settles once the new documents are stored; a failure is logged and told already. */
   stored: Promise<void>;
+  /**
+   * The values the store held by the time the defaults were written (a replicated row landed
+   * meanwhile), kept in place of those defaults.
+   */
+  kept: Promise<FieldDocument[]>;
 }
 
 /**
@@ -70,7 +75,7 @@ export async function prepareForm(input: InitializeFormInput): Promise<PreparedF
     );
   } catch (error) {
     failed(error);
-    return { docs: [], stored: Promise.resolve() };
+    return nothingWritten([]);
   }
   try {
     const byId = new Map(existing.map((doc) => [doc.id, doc]));
@@ -79,7 +84,7 @@ export async function prepareForm(input: InitializeFormInput): Promise<PreparedF
       const made = decideField(input, field, order, byId);
       if (made) created.push(made);
     });
-    if (created.length === 0) return { docs: existing, stored: Promise.resolve() };
+    if (created.length === 0) return nothingWritten(existing);
     let scope = created;
     if (entryId && parentId) {
       const holder = (await store.findByIds([parentId])).get(parentId);
@@ -99,24 +104,29 @@ export async function prepareForm(input: InitializeFormInput): Promise<PreparedF
       doc.hidden = outcome.hidden;
       doc.evaluatedRules = [{ type: 'SET_VISIBILITY', visible: !outcome.hidden }];
     }
-    const stored = store.bulkUpsert(created).catch(failed);
+    const writing = store.storeDefaults(created);
+    const stored = writing.then(() => undefined, failed);
     // The documents as the store gives them back: no undefined keys.
     const made = new Map(created.map((doc) => [doc.id, withoutUndefined(doc)]));
     const docs = [
       ...existing.map((doc) => made.get(doc.id) ?? doc),
       ...[...made.values()].filter((doc) => !byId.has(doc.id)),
     ];
-    return { docs, stored };
+    return { docs, stored, kept: writing.catch(() => []) };
   } catch (error) {
     failed(error);
-    return { docs: existing, stored: Promise.resolve() };
+    return nothingWritten(existing);
   }
+}
+
+function nothingWritten(docs: FieldDocument[]): PreparedForm {
+  return { docs, stored: Promise.resolve(), kept: Promise.resolve([]) };
 }
 
 /** What `prepareForm` decides, once its documents are stored. */
 export async function initializeForm(input: InitializeFormInput): Promise<FieldDocument[]> {
   let failed = false;
-  const { docs, stored } = await prepareForm({
+  const { docs, stored, kept } = await prepareForm({
     ...input,
     onFailure: (error) => {
       failed = true;
@@ -124,7 +134,10 @@ export async function initializeForm(input: InitializeFormInput): Promise<FieldD
     },
   });
   await stored;
-  if (!failed) return docs;
+  if (!failed) {
+    const held = new Map((await kept).map((doc) => [doc.id, doc]));
+    return docs.map((doc) => held.get(doc.id) ?? doc);
+  }
   try {
     return (await input.store.find(input.submission.id, input.entryId ?? null)).filter((doc) =>
       sameLevel(doc, input.entryId),

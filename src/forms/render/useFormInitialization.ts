@@ -106,9 +106,24 @@ export function useFormInitialization(input: FormInitializationInput): {
       entryId: now.entryId,
       parentId,
       onFailure: () => setFailed(true),
-    }).then(({ docs, stored }) => {
+    }).then(({ docs, stored, kept }) => {
       // Send and leave wait for the new documents like for any other write.
       void now.queue?.addTask(stored);
+      void kept.then((held) => {
+        if (cancelled || held.length === 0) return;
+        form.setValues(Object.fromEntries(held.map((doc) => [doc.id, toFieldValue(doc)])));
+        now.setHumanEdited?.(true);
+        setInitial((shown) => {
+          if (!shown) return shown;
+          const fields = new Map(shown.fields);
+          const visibility = new Map(shown.visibility);
+          for (const doc of held) {
+            fields.set(doc.id, doc);
+            visibility.set(doc.formFieldId ?? '', doc.hidden !== true);
+          }
+          return { visibility, fields };
+        });
+      });
       if (cancelled) return;
       const visibility = new Map<string, boolean>();
       const fields = new Map<string, FieldDocument>();

@@ -65,6 +65,20 @@ export class MemoryFields implements FieldsStore {
     }
   }
 
+  async storeDefaults(docs: FieldDocument[]) {
+    this.check();
+    const kept: FieldDocument[] = [];
+    for (const doc of docs) {
+      const held = this.docs.get(doc.id);
+      if (held && !held._deleted && held.updatedBy) kept.push(structuredClone(held));
+      else {
+        this.docs.set(doc.id, structuredClone(doc));
+        this.emit(doc);
+      }
+    }
+    return kept;
+  }
+
   async patch(id: string, patch: Partial<FieldDocument>) {
     this.check();
     const doc = this.docs.get(id);

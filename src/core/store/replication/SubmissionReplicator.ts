@@ -84,6 +84,10 @@ interface ReplicatedCollection<D, R> {
   push(rows: RxReplicationWriteToMasterRow<D>[]): Promise<WithDeleted<D>[]>;
 }
 
+function sameValue(a: Pick<FieldDocument, 'data' | 'entries'>, b: typeof a): boolean {
+  return dequal(a.data, b.data) && dequal(a.entries ?? [], b.entries ?? []);
+}
+
 /** How long fields wait for a draft the store does not hold yet before they are left out. */
 const newDraftWaitMs = 3000;
 
@@ -202,6 +206,8 @@ export class SubmissionReplicator {
   private readonly streamedFrom = new Map<string, string>();
   /** Per field, the revision of this device's value here that the service last echoed. */
   private readonly echoedOwn = new Map<string, string>();
+  /** Per field, the values of pushes under way. */
+  private readonly pushing = new Map<string, FieldDocument[]>();
   /** Submissions the service holds, as far as this replicator has seen. */
   private readonly serviceSubmissions = new Set<string>();
   /** Per row id, the service's seq of this device's last acknowledged push of that row. */
@@ -476,7 +482,9 @@ export class SubmissionReplicator {
    * The service keeps the last push it received, which may be another device's, so rows of
    * others always count. This device's own row counts only where another device's row has
    * replaced its value here since: then it is how the device learns that its own push won.
-   * Where the value here is this device's own, the echo is of it or of an older write of it.
+   * Where the value here is this device's own, an echo of another value is of an older write of
+   * it, and never counts: the replication stores a row only once a push under way is over, by
+   * when the newer value may be pushed and confirmed, and the row would take the device back.
    * A local edit not yet pushed is kept by the replication itself.
    */
   private async withoutStaleEchoes(rows: ServerField[]): Promise<ServerField[]> {
@@ -488,23 +496,29 @@ export class SubmissionReplicator {
     const kept = rows.filter((row) => {
       if (row.meta?.deviceId !== this.deviceId) return true;
       const here = local.get(row.id);
-      // Another device's row handed on before may not have reached the store yet.
-      const handedOn = this.streamedFrom.get(row.id);
-      const counts =
-        !here || here.deviceId !== this.deviceId || (!!handedOn && handedOn !== this.deviceId);
-      if (!counts && here) {
-        const echoed = fieldFromServer(row);
-        const same =
-          dequal(echoed.data, here.data) && dequal(echoed.entries ?? [], here.entries ?? []);
-        if (same) this.echoedOwn.set(row.id, here.revision);
-        // The service echoed the value here, and then another of this device's: a push that
-        // stalled landed last. The service keeps the last push it got, so the value goes again.
-        else if (this.echoedOwn.get(row.id) === here.revision) {
-          this.echoedOwn.delete(row.id);
-          resend.push(here.toMutableJSON() as FieldDocument);
-        }
+      if (!here || here.deviceId !== this.deviceId) return true;
+      const echoed = fieldFromServer(row);
+      if (sameValue(echoed, here)) {
+        this.echoedOwn.set(row.id, here.revision);
+        // Another device's row handed on before may not have reached the store yet.
+        const handedOn = this.streamedFrom.get(row.id);
+        return !!handedOn && handedOn !== this.deviceId;
       }
-      return counts;
+      // An older value of this device landed after the value here: a push that stalled landed
+      // last. The service keeps the last push it got, so the value here goes again. That is
+      // known where the service echoed the value here before, or gave the older value a later
+      // seq than this device's acknowledged push (and it is no push under way).
+      const acknowledged = this.acknowledged.fields.get(row.id);
+      const landedLast =
+        this.echoedOwn.get(row.id) === here.revision ||
+        (acknowledged !== undefined &&
+          Number(row.seq) > acknowledged &&
+          !this.pushing.get(row.id)?.some((value) => sameValue(value, echoed)));
+      if (landedLast) {
+        this.echoedOwn.delete(row.id);
+        resend.push(here.toMutableJSON() as FieldDocument);
+      }
+      return false;
     });
     for (const row of kept) this.streamedFrom.set(row.id, row.meta?.deviceId ?? '');
     if (resend.length) void this.resendFields(resend);
@@ -523,10 +537,21 @@ export class SubmissionReplicator {
   }
 
   private async pushValues(values: FieldDocument[]): Promise<void> {
-    const data = await this.request<{ insert_app_submission_fields?: Returning }>(insertField, {
-      fields: values.map((f) => fieldToServer(f)),
-    });
-    this.acknowledge('fields', data.insert_app_submission_fields?.returning);
+    // Its echo may come before its answer: then it is no stalled push.
+    for (const value of values)
+      this.pushing.set(value.id, [...(this.pushing.get(value.id) ?? []), value]);
+    try {
+      const data = await this.request<{ insert_app_submission_fields?: Returning }>(insertField, {
+        fields: values.map((f) => fieldToServer(f)),
+      });
+      this.acknowledge('fields', data.insert_app_submission_fields?.returning);
+    } finally {
+      for (const value of values) {
+        const left = this.pushing.get(value.id)?.filter((pushed) => pushed !== value) ?? [];
+        if (left.length) this.pushing.set(value.id, left);
+        else this.pushing.delete(value.id);
+      }
+    }
   }
 
   /**

@@ -134,6 +134,39 @@ describe('a late echo never takes a device back', { timeout: 60_000 }, () => {
 });
 
 describe(
+  'the echo of a push that arrives while the next push is under way',
+  { timeout: 60_000 },
+  () => {
+    it('never takes the device back to the older value once the newer one is confirmed', async () => {
+      // The replication stores a streamed row only once the push under way is over, by when the
+      // newer value is the confirmed one: the older echo would be stored over it.
+      const a = await device('device-a');
+      const b = await device('device-b', { webSocketImpl: laggingSocket(400) });
+      await pause(1200);
+      await draftWithFields(a.db, 'E1', 1, a.deviceId);
+      await until(async () =>
+        expect(await localValues(b.db, 'E1')).toEqual({ 'E1-f0': 'start 0' }),
+      );
+      await type(b, 'E1-f0', 'older');
+      await until(async () => expect(await serviceValues('E1')).toEqual({ 'E1-f0': 'older' }));
+      // The newer value's push is held at the service while the lagging echo of the older one
+      // reaches the device.
+      svc.service.controls.addFault({
+        path: '/v1/graphql',
+        operationName: 'InsertField',
+        delayMs: 1000,
+        times: 1,
+      });
+      await type(b, 'E1-f0', 'newer');
+      const final = await converged(a, b, 'E1');
+      await pause(1500);
+      expect(final).toEqual({ 'E1-f0': 'newer' });
+      expect(await localValues(b.db, 'E1')).toEqual({ 'E1-f0': 'newer' });
+    });
+  },
+);
+
+describe(
   'a stream row read before a push landed and delivered after it',
   { timeout: 60_000 },
   () => {
