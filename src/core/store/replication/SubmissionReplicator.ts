@@ -43,6 +43,7 @@ import {
 } from './fieldPush';
 import { fieldToServer, submissionFromPull, type ServerSubmission } from './serverRows';
 import { graphqlRequest, isAuthorizationFailure } from './graphqlRequest';
+import { importIntoEmpty, type ImportedCheckpoints } from './initialImport';
 import { removeDeletedFields, submissionPushPayload } from './submissionPush';
 import { lastItem } from './walks';
 
@@ -65,6 +66,8 @@ interface ReplicatedCollection<D, R> {
     subject: Subject<StreamItem<R>>,
   ): void;
   pullBatchSize: number;
+  /** Rows per page of the first pull into an empty collection. */
+  importBatchSize: number;
   pushBatchSize: number;
   resolveCheckpoint(
     checkpoint: ReplicationCheckpoint | undefined,
@@ -102,6 +105,8 @@ export interface ReplicatorEnvironment {
   webSocketImpl?: unknown;
   /** Wait before a failed pull or push is tried again. */
   retryTime?: number;
+  /** Rows per page of the first pull into an empty collection, instead of each one's own. */
+  importBatchSize?: number;
   /** Wait before the websocket client connects again after its n-th failed attempt. */
   reconnectDelay?(retries: number): number;
 }
@@ -595,6 +600,7 @@ export class SubmissionReplicator {
           this.submissionSubject = subject;
         },
         pullBatchSize: 100,
+        importBatchSize: 1000,
         pushBatchSize: 10,
         resolveCheckpoint: (checkpoint, header) =>
           resolveSubmissionCheckpoint(checkpoint, header, this.env.endpoints.http),
@@ -628,6 +634,7 @@ export class SubmissionReplicator {
           this.fieldSubject = subject;
         },
         pullBatchSize: 500,
+        importBatchSize: 2000,
         pushBatchSize: 100,
         resolveCheckpoint: (checkpoint, header) =>
           resolveFieldCheckpoint(checkpoint, header, this.env.endpoints.http),
@@ -676,6 +683,45 @@ export class SubmissionReplicator {
     return this.setupReplication(this.replicatedCollections().fields);
   }
 
+  /**
+   * Into a collection that holds nothing yet, the rows so far are written in large pages outside
+   * the replication, which then starts after them. A failed import leaves the rest, and the
+   * documents written, to the replication; a stop ends the set-up.
+   */
+  private async importInitial<D, R extends { seq: number; _deleted: boolean }>(
+    spec: ReplicatedCollection<D, R>,
+    pulledMark: string,
+    pullPage: (
+      checkpoint: ReplicationCheckpoint | undefined,
+      limit: number,
+    ) => Promise<{ rows: R[]; checkpoint: ReplicationCheckpoint; count: number }>,
+  ): Promise<ImportedCheckpoints | undefined> {
+    let imported: ImportedCheckpoints | undefined;
+    const limit = this.env.importBatchSize ?? spec.importBatchSize;
+    try {
+      imported = await importIntoEmpty(
+        spec.collection,
+        pulledMark,
+        async (checkpoint) => {
+          const page = await pullPage(checkpoint, limit);
+          return {
+            documents: page.rows.map((row) => ({
+              ...spec.fromServer(row),
+              _deleted: row._deleted === true,
+            })),
+            checkpoint: page.checkpoint,
+            last: page.count < limit,
+          };
+        },
+        () => this.status === 'starting',
+      );
+    } catch (error) {
+      logger.warn(`Couldn't import the ${spec.label}s at once; the replication takes them`, error);
+    }
+    if (this.status !== 'starting') throw new Error('Replication stopped during its set-up');
+    return imported;
+  }
+
   /** Checkpointed pulls until in sync, then the live stream from the last checkpoint; pushes. */
   private async setupReplication<D, R extends { id: string; seq: number; _deleted: boolean }>(
     spec: ReplicatedCollection<D, R>,
@@ -689,37 +735,42 @@ export class SubmissionReplicator {
       replicationIdentifier,
       (id, seq) => seq < (acknowledged.get(id) ?? -Infinity),
     );
+    /** The rows after a checkpoint, as they are to be stored, and the checkpoint after them. */
+    const pullPage = (checkpoint: ReplicationCheckpoint | undefined, limit: number) =>
+      this.authorised(async () => {
+        const header = await this.env.bearerAuthorization();
+        const c = await spec.resolveCheckpoint(checkpoint, header);
+        const seq = c.seq ?? 0;
+        const data = await this.request<Record<string, R[] | undefined>>(
+          spec.pullQuery(seq),
+          { seq, limit },
+          header,
+        );
+        const rows = data[spec.pullRoot];
+        if (!rows?.length) return { rows: [] as R[], checkpoint: c, count: 0 };
+        const fresh = this.withoutStaleRows(spec.name, rows);
+        await spec.received(fresh);
+        return { rows: fresh, checkpoint: { seq: lastItem(rows)!.seq }, count: rows.length };
+      });
+    const imported = await this.importInitial(spec, await pulledMark, pullPage);
     const replication = replicateRxCollection<D, ReplicationCheckpoint>({
       replicationIdentifier,
       collection: spec.collection,
       retryTime: this.env.retryTime,
       pull: {
         batchSize: spec.pullBatchSize,
-        handler: (checkpoint, batchSize) =>
-          this.authorised(async () => {
-            const header = await this.env.bearerAuthorization();
-            const c = await spec.resolveCheckpoint(checkpoint, header);
-            const seq = c.seq ?? 0;
-            const data = await this.request<Record<string, R[] | undefined>>(
-              spec.pullQuery(seq),
-              { seq, limit: batchSize },
-              header,
-            );
-            const rows = data[spec.pullRoot];
-            if (!rows?.length) {
-              lastCheckpoint = c;
-              return { documents: [], checkpoint: c };
-            }
-            const fresh = this.withoutStaleRows(spec.name, rows);
-            await spec.received(fresh);
-            lastCheckpoint = { seq: lastItem(rows)!.seq };
-            return { documents: fresh as never, checkpoint: lastCheckpoint };
-          }),
+        handler: async (checkpoint, batchSize) => {
+          const page = await pullPage(checkpoint, batchSize);
+          lastCheckpoint = page.checkpoint;
+          return { documents: page.rows as never, checkpoint: page.checkpoint };
+        },
         modifier: (row: R) => withPulledSeq(spec.fromServer(row) as object, row.seq) as never,
         stream$: subject.asObservable() as never,
+        initialCheckpoint: imported?.pull,
       },
       push: {
         batchSize: spec.pushBatchSize,
+        initialCheckpoint: imported?.push,
         ...(spec.pushModifier ? { modifier: spec.pushModifier } : {}),
         handler: async (rows) => {
           try {

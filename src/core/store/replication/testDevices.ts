@@ -103,6 +103,7 @@ export function replicationDevices(svc: DevServiceHandle, username = 'demo') {
     options: {
       start?: boolean;
       webSocketImpl?: unknown;
+      importBatchSize?: number;
       storage?: RxStorage<unknown, unknown>;
     } = {},
   ): Promise<Device> {
@@ -131,6 +132,7 @@ export function replicationDevices(svc: DevServiceHandle, username = 'demo') {
           storedUser: async () => ({ expired: auth.expired }),
           network,
           webSocketImpl: options.webSocketImpl ?? WebSocket,
+          importBatchSize: options.importBatchSize,
           retryTime: 100,
           reconnectDelay: () => 100,
         },
