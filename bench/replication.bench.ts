@@ -4,11 +4,13 @@
  *  - the push of one final submission with 500 field documents.
  * Prints documents per second, the peak JS heap, and the pull's time over the time of fetching the
  * same rows as plain JSON from the same service. Run: npx tsx bench/replication.bench.ts
- * (BENCH_PROFILE=1 also writes the pull's CPU profile to test-results/pull.cpuprofile)
+ * (BENCH_PROFILE=1 also writes the pull's CPU profile to test-results/pull.cpuprofile; BENCH_CONSOLE=1
+ * prints the page's console)
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findUser } from '../devservice/fixtures/users';
+import { seedBulkDrafts } from '../devservice/seed';
 import { startHarness } from './serve';
 
 const submissions = Number(process.env.BENCH_SUBMISSIONS ?? 10_000);
@@ -25,23 +27,12 @@ async function main() {
   const demo = findUser('demo')!;
   try {
     const seedStart = Date.now();
-    await service.db.query(
-      `insert into app.submissions (id, "userId", "customerId", "formId", "formVersionId", description, meta, form, task, status, deleted)
-       select 'bench-s' || n, $1, 1001, 'bench-form', 'bench-version', 'Bench ' || n, '{}'::jsonb,
-              '{"name":"Bench form"}'::jsonb, null, 'draft', false
-       from generate_series(1, $2::int) as n`,
-      [demo.userId, submissions],
-    );
-    await service.db.query(
-      `insert into app.submission_fields (id, "userId", "submissionId", data, meta, status, deleted)
-       select 'bench-s' || s || '-f' || f, $1, 'bench-s' || s, to_jsonb('value ' || f),
-              jsonb_build_object('type', 'string', 'formFieldId', 'uid-' || f, 'widget', 'text',
-                'dataName', 'field' || f, 'hidden', false, 'compressed', false,
-                'deviceId', 'service', 'evaluatedRules', '[]'::jsonb, 'order', f),
-              'draft', false
-       from generate_series(1, $2::int) as s, generate_series(1, $3::int) as f`,
-      [demo.userId, submissions, fieldsPerSubmission],
-    );
+    await seedBulkDrafts(service.db, {
+      userId: demo.userId,
+      prefix: 'bench',
+      submissions,
+      fieldsEach: fieldsPerSubmission,
+    });
     const total = submissions * (1 + fieldsPerSubmission);
     console.log(
       `seeded ${submissions} submissions, ${submissions * fieldsPerSubmission} fields in ${Date.now() - seedStart} ms`,
@@ -54,6 +45,8 @@ async function main() {
       chromiumSandbox: process.getuid?.() !== 0,
     });
     const page = await browser.newPage();
+    if (process.env.BENCH_CONSOLE === '1')
+      page.on('console', (m) => console.log('page:', m.text()));
     page.on('pageerror', (error) => console.error('page error:', error));
     await page.goto(servers.appUrl);
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
@@ -72,7 +65,8 @@ async function main() {
 
     await call('open', `bench-${Date.now()}`);
     await call('resetHeapPeak');
-    const profiler = process.env.BENCH_PROFILE === '1' ? await page.context().newCDPSession(page) : null;
+    const profiler =
+      process.env.BENCH_PROFILE === '1' ? await page.context().newCDPSession(page) : null;
     if (profiler) {
       await profiler.send('Profiler.enable');
       await profiler.send('Profiler.setSamplingInterval', { interval: 500 });

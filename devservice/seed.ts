@@ -235,3 +235,31 @@ export async function seedDemoData(
     );
   });
 }
+
+/**
+ * Many drafts of one user, as another device left them: "<prefix>-sN" with the text fields
+ * "<prefix>-sN-fM". For the replication's benchmark and its tests of large pulls.
+ */
+export async function seedBulkDrafts(
+  sql: Sql,
+  options: { userId: string; prefix: string; submissions: number; fieldsEach: number },
+): Promise<void> {
+  const { userId, prefix, submissions, fieldsEach } = options;
+  await sql.query(
+    `insert into app.submissions (id, "userId", "customerId", "formId", "formVersionId", description, meta, form, task, status, deleted)
+     select $1 || '-s' || n, $2, 1001, $1 || '-form', $1 || '-version', 'Bulk ' || n, '{}'::jsonb,
+            '{"name":"Bulk form"}'::jsonb, null, 'draft', false
+     from generate_series(1, $3::int) as n`,
+    [prefix, userId, submissions],
+  );
+  await sql.query(
+    `insert into app.submission_fields (id, "userId", "submissionId", data, meta, status, deleted)
+     select $1 || '-s' || s || '-f' || f, $2, $1 || '-s' || s, to_jsonb('value ' || f),
+            jsonb_build_object('type', 'string', 'formFieldId', 'uid-' || f, 'widget', 'text',
+              'dataName', 'field' || f, 'hidden', false, 'compressed', false,
+              'deviceId', 'service', 'evaluatedRules', '[]'::jsonb, 'order', f),
+            'draft', false
+     from generate_series(1, $3::int) as s, generate_series(1, $4::int) as f`,
+    [prefix, userId, submissions, fieldsEach],
+  );
+}

@@ -10,7 +10,8 @@
  *
  * BENCH_PROFILE=1 also writes the tap's CPU profile of the first run to
  * test-results/tap.cpuprofile (open it in the browser's performance panel), from a build that
- * is not minified (its times are then a little off).
+ * is not minified (its times are then a little off). BENCH_ATTRIBUTE=1 also prints which packages
+ * and which of our modules the first screen's scripts hold (from a build with source maps).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -21,6 +22,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startDevService } from '../../devservice/index';
 import { startStaticServer } from '../../e2e/staticServer';
 import { generateForm } from '../formEngine/generate';
+import { attribute, attributionTable } from './attribute';
 
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4426);
 const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? 4427);
@@ -93,6 +95,8 @@ async function withHeapPeak<T>(page: Page, run: () => Promise<T>): Promise<[T, n
 }
 
 interface Run {
+  /** The scripts loaded to the first screen, by file name, with their gzipped sizes. */
+  firstScripts: Map<string, number>;
   coldStart: number;
   firstJsGzipBytes: number;
   jsGzipBytes: number;
@@ -109,16 +113,19 @@ async function oneRun(
   const context = await browser.newContext({ storageState: state });
   await routeCatalogue(context);
   const page = await context.newPage();
-  const scripts: Promise<number>[] = [];
+  const scripts: Promise<[string, number]>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
+    const name = path.basename(new URL(response.url()).pathname);
     scripts.push(
       response.body().then(
-        (body) => gzipSync(body).length,
-        () => 0,
+        (body) => [name, gzipSync(body).length],
+        () => [name, 0],
       ),
     );
   });
+  const gzipTotal = async () =>
+    (await Promise.all(scripts)).reduce((sum, [, size]) => sum + size, 0);
   const folders = page.getByRole('region', { name: 'Folders' }).getByRole('heading', { level: 3 });
   const [coldStart, startHeap] = await withHeapPeak(page, async () => {
     const started = Date.now();
@@ -127,7 +134,8 @@ async function oneRun(
     return Date.now() - started;
   });
   // What the first screen needed; the rest is fetched later, while the app is idle.
-  const firstJsGzipBytes = (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0);
+  const firstScripts = new Map(await Promise.all(scripts));
+  const firstJsGzipBytes = await gzipTotal();
   await page.getByRole('region', { name: 'Folders' }).getByRole('button').first().click();
   const form = page.getByRole('region', { name: 'Forms' }).getByRole('button').first();
   await form.waitFor();
@@ -170,9 +178,10 @@ async function oneRun(
     profileNext = false;
   }
   const tapToFrame = await page.evaluate<number>('window.benchTapShown');
-  const jsGzipBytes = (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0);
+  const jsGzipBytes = await gzipTotal();
   await context.close();
   return {
+    firstScripts,
     coldStart,
     firstJsGzipBytes,
     jsGzipBytes,
@@ -210,7 +219,12 @@ async function main() {
     const outDir = path.resolve('test-results/bench-submission-app');
     // A profile is read by function names, so that build keeps them.
     const minify = process.env.BENCH_PROFILE !== '1';
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true, minify } });
+    const attributing = process.env.BENCH_ATTRIBUTE === '1';
+    await build({
+      mode: 'e2e',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, minify, sourcemap: attributing ? 'hidden' : false },
+    });
     app = await startStaticServer(outDir, appPort);
 
     const browser = await chromium.launch({
@@ -241,7 +255,7 @@ async function main() {
     }
     await browser.close();
 
-    const pick = (key: keyof Run) => median(results.map((r) => r[key]));
+    const pick = (key: Exclude<keyof Run, 'firstScripts'>) => median(results.map((r) => r[key]));
     console.log(`Submission road, ${runs} runs, medians:`);
     console.log(
       `  cold start to ${folderCount} folders (${folderCount * formsPerFolder} forms): ${pick('coldStart')} ms`,
@@ -251,7 +265,8 @@ async function main() {
     );
     console.log(`  JS loaded in all: ${(pick('jsGzipBytes') / 1024).toFixed(0)} KiB gzipped`);
     console.log(`  peak heap at start: ${mib(pick('startHeap'))}`);
-    const runsOf = (key: keyof Run) => results.map((r) => r[key]).join(', ');
+    const runsOf = (key: Exclude<keyof Run, 'firstScripts'>) =>
+      results.map((r) => r[key]).join(', ');
     console.log(
       `  tap on a form to the first frame with its first field (1,000 fields): ${pick('tapToFrame')} ms (runs: ${runsOf('tapToFrame')})`,
     );
@@ -259,6 +274,21 @@ async function main() {
       `  the same as the driver sees it, its click and polling included: ${pick('tapToField')} ms (runs: ${runsOf('tapToField')})`,
     );
     console.log(`  peak heap while opening the form: ${mib(pick('formHeap'))}`);
+    const first = [...results[0].firstScripts].sort((a, b) => b[1] - a[1]);
+    console.log("  the first screen's scripts (first run, gzipped):");
+    for (const [name, size] of first)
+      console.log(`    ${(size / 1024).toFixed(1).padStart(7)} KiB  ${name}`);
+    if (attributing) {
+      const assets = path.join(outDir, 'assets');
+      console.log('  what they hold (estimated, gzipped):');
+      for (const line of attributionTable(
+        attribute(
+          assets,
+          first.map(([name]) => name),
+        ),
+      ))
+        console.log(line);
+    }
   } finally {
     await new Promise<void>((resolve) => (app ? app.close(() => resolve()) : resolve()));
     await service.close();

@@ -1,8 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { QueryClient } from '@tanstack/react-query';
+import { useIsFetching, useIsRestoring, type QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider, type Persister } from '@tanstack/react-query-persist-client';
 import { createBrowserRouter, RouterProvider } from 'react-router';
-import { logger, platformPorts, useAuthSession, useLocalDatabase, whenIdle } from '../core';
+import {
+  firstScreenShown,
+  logger,
+  platformPorts,
+  useAuthSession,
+  useLocalDatabase,
+  whenIdle,
+} from '../core';
 import { buildAppRoutes, prefetchLazyScreens } from './root/routes';
 import {
   ContentSecurityPolicy,
@@ -33,6 +40,33 @@ const notPersisted: Persister = {
 // at the first idle moment, so a form tapped soon after start does not wait for the engine.
 const prefetchDelayMs = 300;
 const prefetchIdleTimeoutMs = 2000;
+
+// The first screen is in once its route has loaded and its queries have answered; a screen's
+// own queries start in its first effects, so an answer is trusted only after this quiet time.
+const firstScreenQuietMs = 50;
+// On a slow link the database does not wait for the first screen longer than this.
+const firstScreenWaitLimitMs = 2000;
+
+/** Tells the app when the first screen has drawn what it fetches. */
+function FirstScreenWatch({ router }: { router: Router }) {
+  const [initialized, setInitialized] = useState(router.state.initialized);
+  useEffect(
+    () => router.subscribe((state) => state.initialized && setInitialized(true)),
+    [router],
+  );
+  const restoring = useIsRestoring();
+  const fetching = useIsFetching();
+  useEffect(() => {
+    const limit = setTimeout(firstScreenShown, firstScreenWaitLimitMs);
+    return () => clearTimeout(limit);
+  }, []);
+  useEffect(() => {
+    if (!initialized || restoring || fetching > 0) return;
+    const timer = setTimeout(firstScreenShown, firstScreenQuietMs);
+    return () => clearTimeout(timer);
+  }, [initialized, restoring, fetching]);
+  return null;
+}
 
 /** Decides between the loading screen and the app, and mounts what lives beside every screen. */
 export function AppRoot({
@@ -105,6 +139,7 @@ export function AppRoot({
       {session.impersonatedUser ? <ImpersonationMark /> : null}
       <ContentSecurityPolicy />
       <RouterProvider router={router} />
+      <FirstScreenWatch router={router} />
       {isCorrupt ? <DatabaseCorruptModal /> : null}
       <Toaster />
       {isOAuth ? <SessionBackgroundJobs /> : null}

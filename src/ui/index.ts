@@ -10,7 +10,8 @@ export type { TitleProps, TitleSize, TitleColor } from './text/Title';
 export { Alert } from './text/Alert';
 export type { AlertProps, AlertType } from './text/Alert';
 
-export { Icon, isIconName } from './icons/Icon';
+export { Icon } from './icons/Icon';
+export { loadIconSets } from './icons/lazyIconSets';
 export type { IconProps } from './icons/Icon';
 export { ownIconNames } from './icons/iconNames';
 export type { IconName, IconType, OwnIconName, SetIconName } from './icons/iconNames';

@@ -1,5 +1,6 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import {
+  afterFirstScreen,
   ApiClient,
   AuthState,
   BarcodeScanner,
@@ -16,12 +17,17 @@ import { WorkerPoolProvider } from '../../widgets/input/worker/workerPool';
 import { LandscapeProvider } from '../startup/landscape';
 import type { Provider } from './ProviderStack';
 
+/** The user's database opens once the first screen is in: that screen draws without it. */
+function AppLocalDatabase({ children }: { children: ReactNode }) {
+  return <LocalDatabase openWhen={afterFirstScreen}>{children}</LocalDatabase>;
+}
+
 /** The app-wide services, outermost first; each may use those outside it. */
 export const rootProviders: Provider[] = [
   ToastService,
   AuthState,
   OnlineStatus,
-  LocalDatabase,
+  AppLocalDatabase,
   ApiClient,
   BarcodeScanner,
   DeviceInfoProvider,

@@ -1,10 +1,9 @@
 import { Navigate, type RouteObject } from 'react-router';
 import { prefetchTextTables } from '../../texts';
+import { loadIconSets } from '../../ui';
 import { MainLayout } from '../layout/MainLayout';
 import { FoldersScreen } from '../screens/folders/FoldersScreen';
 import { lazyDrawerLoaders } from '../screens/folders/lazyDrawers';
-import { DraftsScreen, TasksScreen } from '../screens/lists/TasksScreen';
-import { SentScreen } from '../screens/sent/SentScreen';
 import { LoginCallbackScreen } from '../screens/loginCallback/LoginCallbackScreen';
 import { StartScreen } from '../screens/start/StartScreen';
 import { withInputWidgets } from '../shared/formEngine';
@@ -25,6 +24,9 @@ export function LoginRoute() {
  * idle: it then opens them offline too.
  */
 export const lazyScreens = {
+  tasks: () => import('../screens/lists/TasksScreen').then((m) => ({ Component: m.TasksScreen })),
+  drafts: () => import('../screens/lists/TasksScreen').then((m) => ({ Component: m.DraftsScreen })),
+  sent: () => import('../screens/sent/SentScreen').then((m) => ({ Component: m.SentScreen })),
   intro: () => import('../screens/intro/IntroScreen').then((m) => ({ Component: m.IntroScreen })),
   signup: () =>
     import('../screens/intro/IntroScreen').then(({ IntroScreen }) => ({
@@ -56,6 +58,7 @@ export function prefetchLazyScreens(): Promise<unknown> {
   return Promise.all([
     ...[...Object.values(lazyScreens), ...Object.values(lazyDrawerLoaders)].map((load) => load()),
     prefetchTextTables(),
+    loadIconSets(),
     accountScreens().prefetch?.(),
   ]);
 }
@@ -88,9 +91,9 @@ export const buildAppRoutes = (): RouteObject[] => [
             element: <MainLayout />,
             children: [
               { path: 'folders/*', element: <FoldersScreen /> },
-              { path: 'tasks/*', element: <TasksScreen /> },
-              { path: 'drafts/*', element: <DraftsScreen /> },
-              { path: 'sent/*', element: <SentScreen /> },
+              { path: 'tasks/*', lazy: lazyScreens.tasks },
+              { path: 'drafts/*', lazy: lazyScreens.drafts },
+              { path: 'sent/*', lazy: lazyScreens.sent },
               ...(accountScreens().mainLayoutRoutes ?? []),
             ],
           },

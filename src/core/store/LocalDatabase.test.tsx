@@ -93,11 +93,12 @@ function Route({ anonymous }: { anonymous?: boolean }) {
 function renderService(
   openStore: (name: string) => Promise<StoreDatabase>,
   anonymous: boolean | 'unset' = false,
+  openWhen?: (open: () => void) => () => void,
 ) {
   const tree = (flag: boolean | undefined) => (
     <AuthState store={store}>
       <OnlineStatus>
-        <LocalDatabase openStore={openStore} makeReplicator={makeReplicator}>
+        <LocalDatabase openStore={openStore} makeReplicator={makeReplicator} openWhen={openWhen}>
           <Route anonymous={flag} />
         </LocalDatabase>
       </OnlineStatus>
@@ -143,6 +144,27 @@ describe('LocalDatabase openings', { timeout: 20_000 }, () => {
     const view = renderService(openStore, 'unset');
     await act(async () => {});
     expect(openStore).not.toHaveBeenCalled();
+    view.unmount();
+  });
+
+  it("opens only once its gate lets it, and then only the current user's database", async () => {
+    store.setAuthorization(oauth);
+    const held = new Set<() => void>();
+    const openWhen = (open: () => void) => {
+      held.add(open);
+      return () => held.delete(open);
+    };
+    const openStore = vi.fn(async (name: string) => fakeDatabase(name));
+    const view = renderService(openStore, false, openWhen);
+    await act(async () => {});
+    expect(openStore).not.toHaveBeenCalled();
+    // Another user before the gate opens: the first user's request is withdrawn.
+    act(() => store.setAuthorization({ ...oauth, userId: 'u2', username: 'other' }));
+    await act(async () => {});
+    expect(held.size).toBe(1);
+    act(() => [...held].forEach((open) => open()));
+    await waitFor(() => expect(seen.database?.name).toBe('quelvo-u2'));
+    expect(openStore.mock.calls).toEqual([['quelvo-u2']]);
     view.unmount();
   });
 

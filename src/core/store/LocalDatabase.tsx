@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { LocalDatabaseDestroyContext, useAuthSession } from '../auth/useAuthSession';
 import { useOnlineStatus } from '../device/OnlineStatus';
+import { firstScreenShown } from '../util/firstScreen';
 import type { StoreDatabase } from './database';
 import { StoreDatabaseContext } from './liveQuery';
 import {
@@ -42,12 +43,24 @@ export function useLocalDatabase(): Partial<LocalDatabaseValue> {
   return useContext(LocalDatabaseContext);
 }
 
+/** For a screen that draws from the database: it opens without waiting for the first screen. */
+export function useDatabaseAtOnce(): void {
+  useEffect(() => firstScreenShown(), []);
+}
+
 export interface LocalDatabaseProps extends Omit<
   LocalDatabaseServiceOptions,
   'refreshAccessToken'
 > {
   children?: ReactNode;
+  /** Holds the opening back until it calls `open` (the app: until its first screen is in); gives a cancel. */
+  openWhen?: (open: () => void) => () => void;
 }
+
+const atOnce = (open: () => void) => {
+  open();
+  return () => undefined;
+};
 
 /**
  * Binds the local database service to the session: the signed-in user's database (or the
@@ -58,6 +71,7 @@ export function LocalDatabase({
   openStore,
   makeReplicator,
   replicatorEnvironment,
+  openWhen = atOnce,
 }: LocalDatabaseProps) {
   const auth = useAuthSession();
   const { isOnline = false } = useOnlineStatus();
@@ -89,8 +103,8 @@ export function LocalDatabase({
     if (anonymous === undefined) return;
     if (anonymous && authType !== 'token') return;
     if (!userId) return;
-    void service.open(`quelvo-${userId}`);
-  }, [anonymous, userId, authType, service]);
+    return openWhen(() => void service.open(`quelvo-${userId}`));
+  }, [anonymous, userId, authType, service, openWhen]);
 
   // The anonymous database of a direct-URL form never replicates, also while leaving it.
   const replicates = isOAuth && anonymous !== true;

@@ -35,6 +35,7 @@ export {
   LocalDatabase,
   LocalDatabaseContext,
   useLocalDatabase,
+  useDatabaseAtOnce,
   watchdogInterval,
   hungStartLimit,
 } from './LocalDatabase';

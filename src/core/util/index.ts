@@ -2,6 +2,7 @@ export { isUuid, deriveAppUuid, rememberedFieldId, stripWidgetVersion } from './
 export { logger } from './logger';
 export { allowMonitoringLoad, loadMonitoring, withMonitoring } from './monitoringLibrary';
 export { whenIdle } from './whenIdle';
+export { afterFirstScreen, firstScreenShown } from './firstScreen';
 export type { Logger } from './logger';
 export { secondsToMs, minutesToMs, hoursToMs } from './time';
 export { decodeJwtPayload, JwtDecodeError } from './jwt';

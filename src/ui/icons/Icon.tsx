@@ -1,12 +1,9 @@
-import type { ComponentType, SVGProps } from 'react';
-import * as outlineIcons from '@heroicons/react/outline';
-import * as solidIcons from '@heroicons/react/solid';
 import { cx } from '../cx';
+import { appIcons, type SvgComponent } from './appIcons';
 import { hasSizeClass } from './hasSizeClass';
 import type { IconName, IconType } from './iconNames';
+import { useIconSets } from './lazyIconSets';
 import { CalendarTimeIcon, CarIcon, CircleIcon, CurrentLocationIcon } from './ownIcons';
-
-type SvgComponent = ComponentType<SVGProps<SVGSVGElement>>;
 
 const ownIcons: Partial<Record<IconName, SvgComponent>> = {
   CarIcon,
@@ -15,10 +12,9 @@ const ownIcons: Partial<Record<IconName, SvgComponent>> = {
   CircleIcon,
 };
 
-const iconSets: Record<IconType, Record<string, SvgComponent>> = {
-  solid: solidIcons as unknown as Record<string, SvgComponent>,
-  outline: outlineIcons as unknown as Record<string, SvgComponent>,
-};
+const own = (name: string) => Object.prototype.hasOwnProperty.call(ownIcons, name);
+const inSet = (set: Record<string, SvgComponent> | undefined, name: string) =>
+  set && Object.prototype.hasOwnProperty.call(set, name) ? set[name] : undefined;
 
 export interface IconProps {
   name: IconName;
@@ -26,25 +22,18 @@ export interface IconProps {
   className?: string;
 }
 
-/** True when the icon set or the app draws an icon of this name. */
-export function isIconName(name: string): name is IconName {
-  return (
-    name in ownIcons ||
-    name === 'SendIcon' ||
-    Object.prototype.hasOwnProperty.call(solidIcons, name)
-  );
-}
-
 export function Icon({ name, type = 'solid', className }: IconProps) {
   const classes = cx(!hasSizeClass(className) && 'h-6 w-6', className);
-  const Own = ownIcons[name];
+  const known = own(name) || name === 'SendIcon' || !!inSet(appIcons[type], name);
+  const sets = useIconSets(!known);
+  const Own = own(name) ? ownIcons[name] : undefined;
   if (Own) return <Own className={classes} />;
   if (name === 'SendIcon') {
-    const Plane = iconSets[type].PaperAirplaneIcon;
+    const Plane = appIcons[type].PaperAirplaneIcon;
     return <Plane className={cx(classes, 'rotate-90')} />;
   }
-  const Drawn = Object.prototype.hasOwnProperty.call(iconSets[type], name)
-    ? iconSets[type][name]
-    : null;
-  return Drawn ? <Drawn className={classes} /> : null;
+  const Drawn = inSet(appIcons[type], name) ?? inSet(sets?.[type], name);
+  if (Drawn) return <Drawn className={classes} />;
+  // Until the set is in, an empty box of the icon's size keeps everything around it in place.
+  return sets ? null : <svg className={classes} aria-hidden="true" data-icon-pending="" />;
 }

@@ -1,7 +1,10 @@
-import { render } from '@testing-library/react';
+import * as solidIcons from '@heroicons/react/solid';
+import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { hasSizeClass } from './hasSizeClass';
-import { Icon, isIconName } from './Icon';
+import { appIcons } from './appIcons';
+import { Icon } from './Icon';
+import { ownIconNames } from './iconNames';
 import { legacyIconNames } from './legacyIconNames';
 import { resolveLegacyIcon } from './resolveLegacyIcon';
 
@@ -18,7 +21,9 @@ describe('legacy icon-name table', () => {
 
     const targets = new Set(Object.values(legacyIconNames));
     expect(targets.size).toBe(143);
-    expect([...targets].filter((name) => !isIconName(name))).toEqual([]);
+    const drawable = (name: string) =>
+      (ownIconNames as readonly string[]).includes(name) || name in solidIcons;
+    expect([...targets].filter((name) => !drawable(name))).toEqual([]);
   });
 
   it('maps every "-outline" name like its base name', () => {
@@ -105,6 +110,35 @@ describe('Icon', () => {
       expect(solid.getAttribute('aria-hidden')).toBe('true');
       unmount();
     }
+  });
+
+  it("holds the app's own icons in both styles, whatever page the bundle is built for", () => {
+    expect(Object.keys(appIcons.solid)).toEqual(Object.keys(appIcons.outline));
+    expect(Object.keys(appIcons.solid)).toEqual(
+      expect.arrayContaining(['PaperAirplaneIcon', 'DocumentIcon', 'CogIcon', 'XIcon']),
+    );
+  });
+
+  it('draws a name the app does not name itself once the whole set is in, keeping its size until then', async () => {
+    const { container } = render(
+      <>
+        <Icon name="AcademicCapIcon" className="h-5 w-5" />
+        <Icon name="BeakerIcon" type="outline" />
+      </>,
+    );
+    const boxes = () => [...container.querySelectorAll('svg')];
+    expect(boxes().map((box) => [box.getAttribute('class'), box.childElementCount])).toEqual([
+      ['h-5 w-5', 0],
+      ['h-6 w-6', 0],
+    ]);
+    await waitFor(() => expect(container.querySelector('[data-icon-pending]')).toBeNull());
+    expect(boxes().map((box) => [box.getAttribute('class'), box.getAttribute('viewBox')])).toEqual([
+      ['h-5 w-5', '0 0 20 20'],
+      ['h-6 w-6', '0 0 24 24'],
+    ]);
+    expect(boxes()[0].innerHTML).toBe(
+      render(<solidIcons.AcademicCapIcon />).container.querySelector('svg')?.innerHTML,
+    );
   });
 
   it('uses the outline set for the outline style', () => {

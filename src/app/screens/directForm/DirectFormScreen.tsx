@@ -8,6 +8,7 @@ import {
   useFormTokenDetails,
   useOnlineStatus,
   useLocalStores,
+  useDatabaseAtOnce,
 } from '../../../core';
 import { useFieldsStore, type FormVersion } from '../../../forms';
 import { OfflinePage } from '../../shared/ErrorPage';
@@ -33,6 +34,7 @@ const view = (query: { isPending: boolean; isFetching: boolean; data: unknown })
 
 /** The element of "form/:token" and, in preview, "form/:token/:formVersionId". */
 export function DirectFormScreen({ preview = false }: { preview?: boolean }) {
+  useDatabaseAtOnce();
   const { token = '', formVersionId: routeVersionId } = useParams();
   const previewVersionId = preview ? routeVersionId : undefined;
   const [searchParams, setSearchParams] = useSearchParams();

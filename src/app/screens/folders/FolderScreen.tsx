@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useMatch, useNavigate } from 'react-router';
-import { hasCoarsePointer, logger, useAuthSession } from '../../../core';
+import { hasCoarsePointer, logger, useAuthSession, useDatabaseAtOnce } from '../../../core';
 import { v4 as uuidv4 } from 'uuid';
 import { useTranslation } from '../../../texts';
 import {
@@ -29,10 +29,9 @@ import { ErrorDump, PageContainer, usePageTitle } from '../../shared/misc';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { themeColorName } from '../../shared/themes';
 import { useLandscapeIndent } from '../../startup/landscape';
-import { GlobalSearch } from '../search/GlobalSearch';
 import { useUserPermissions } from '../templates/userPermissions';
 import { CreatorEmptyState, templatesDrawerId } from './FoldersScreen';
-import { LazySubmissionHistoryDrawer, LazyTemplatesDrawer } from './lazyDrawers';
+import { LazyGlobalSearch, LazySubmissionHistoryDrawer, LazyTemplatesDrawer } from './lazyDrawers';
 import { useStartDraft } from './useStartDraft';
 
 export const alphabeticalSortingKey = 'alphabeticalSorting';
@@ -56,6 +55,7 @@ export function folderForms(forms: readonly FormRecord[], alphabetical: boolean)
 }
 
 export function FolderScreen() {
+  useDatabaseAtOnce();
   const { t } = useTranslation();
   const navigate = useNavigate();
   const queryClient = useQueryClient();
@@ -157,7 +157,7 @@ export function FolderScreen() {
           )}
         </PageContent>
       </PullToRefresh>
-      <GlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
+      <LazyGlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
       {historyForm ? (
         <LazySubmissionHistoryDrawer
           formId={historyForm.id}

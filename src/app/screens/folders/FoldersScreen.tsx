@@ -23,9 +23,8 @@ import { TabPage, useLayout } from '../../layout/LayoutContext';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { QueryStateView } from '../../shared/QueryStateView';
 import { useLandscapeIndent } from '../../startup/landscape';
-import { GlobalSearch } from '../search/GlobalSearch';
 import { useUserPermissions } from '../templates/userPermissions';
-import { LazyTemplatesDrawer } from './lazyDrawers';
+import { LazyGlobalSearch, LazyTemplatesDrawer } from './lazyDrawers';
 
 export const searchDrawerId = 'search';
 export const templatesDrawerId = 'templates';
@@ -145,7 +144,7 @@ export function FoldersScreen() {
           )}
         </PageContent>
       </PullToRefresh>
-      <GlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
+      <LazyGlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
       {templatesOpen ? <LazyTemplatesDrawer open onClose={closeTemplates} /> : null}
     </TabPage>
   );

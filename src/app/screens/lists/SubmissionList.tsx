@@ -5,6 +5,7 @@ import {
   useAuthSession,
   useToastService,
   type Submission,
+  useDatabaseAtOnce,
 } from '../../../core';
 import { useTranslation } from '../../../texts';
 import {
@@ -22,7 +23,6 @@ import {
 } from '../../../ui';
 import { PageContent } from '../../folders/PageContent';
 import { searchDrawerId } from '../folders/FoldersScreen';
-import { GlobalSearch } from '../search/GlobalSearch';
 import { TabPage, useLayout } from '../../layout/LayoutContext';
 import { EndMarker } from '../../shared/EndMarker';
 import {
@@ -41,6 +41,7 @@ import {
   rowDescription,
   type ListPrefix,
 } from './submissionList';
+import { LazyGlobalSearch } from '../folders/lazyDrawers';
 
 export interface SubmissionListProps {
   ariaLabel: string;
@@ -70,6 +71,7 @@ export function SubmissionList({
   translationPrefix: prefix,
   showListHeaders = false,
 }: SubmissionListProps) {
+  useDatabaseAtOnce();
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { customerId } = useAuthSession();
@@ -163,7 +165,7 @@ export function SubmissionList({
   return (
     <TabPage showTabBar>
       <PageContent ariaLabel={ariaLabel} padding={false}>
-        <GlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
+        <LazyGlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
         {chosen ? (
           <SubmissionDetailsDrawer
             submission={chosenNow ?? chosen}

@@ -7,6 +7,7 @@ import {
   useAuthSession,
   useOnlineStatus,
   type Submission,
+  useDatabaseAtOnce,
 } from '../../../core';
 import { useTranslation } from '../../../texts';
 import {
@@ -22,7 +23,6 @@ import {
 import emptyImage from '../../../assets/forms/empty.svg';
 import { PageContent } from '../../folders/PageContent';
 import { searchDrawerId } from '../folders/FoldersScreen';
-import { GlobalSearch } from '../search/GlobalSearch';
 import { TabPage, useLayout } from '../../layout/LayoutContext';
 import { EndMarker } from '../../shared/EndMarker';
 import { localFinalsQuery, useLocalSubmissions } from '../../shared/localSubmissions';
@@ -32,6 +32,7 @@ import { themeColorName } from '../../shared/themes';
 import { useLandscapeIndent } from '../../startup/landscape';
 import { refreshSentPages, sentRows, useSentPages, type SubmissionSummary } from './sentPages';
 import { SentSubmissionDrawer, sentDetailsDrawerId } from './SentSubmissionDrawer';
+import { LazyGlobalSearch } from '../folders/lazyDrawers';
 
 const defaultFormIcon = 'ios-paper-outline';
 
@@ -95,6 +96,7 @@ function SentRow({ summary, onDetails }: { summary: SubmissionSummary; onDetails
 }
 
 export function SentScreen() {
+  useDatabaseAtOnce();
   const { t } = useTranslation();
   const queryClient = useQueryClient();
   const { customerId } = useAuthSession();
@@ -155,7 +157,7 @@ export function SentScreen() {
 
   return (
     <TabPage showTabBar>
-      <GlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
+      <LazyGlobalSearch open={searchOpen} onClose={() => setSearchOpen(false)} />
       <PullToRefresh
         disabled={!hasCoarsePointer()}
         onRefresh={() => refreshSentPages(queryClient, customerId)}

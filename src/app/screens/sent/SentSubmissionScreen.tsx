@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useParams } from 'react-router';
-import { useOnlineStatus } from '../../../core';
+import { useOnlineStatus, useDatabaseAtOnce } from '../../../core';
 import { FormWithContext, ReadOnlyFormProvider } from '../../../forms';
 import { useTranslation } from '../../../texts';
 import { DropdownMenu, IconTextButton } from '../../../ui';
@@ -15,6 +15,7 @@ import { useSentSubmission } from './sentSubmission';
 
 /** The element of "sent/:id": a submission the service holds, read-only, to copy from. */
 export function SentSubmissionScreen() {
+  useDatabaseAtOnce();
   const { id } = useParams();
   const { t } = useTranslation();
   const leave = useLeave();

@@ -10,6 +10,7 @@ import {
   useOnlineStatus,
   useToastService,
   type RememberedField,
+  useDatabaseAtOnce,
 } from '../../../core';
 import {
   AppFormServices,
@@ -42,6 +43,7 @@ function useRememberedFields(formId: string) {
 
 /** The element of "submissions/:id": one local submission, loaded with its form version. */
 export function SubmissionScreen() {
+  useDatabaseAtOnce();
   const { id = '' } = useParams();
   const { t } = useTranslation();
   const navigate = useNavigate();

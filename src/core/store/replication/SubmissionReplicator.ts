@@ -42,6 +42,7 @@ import {
 } from './fieldPush';
 import { fieldToServer, submissionFromPull, type ServerSubmission } from './serverRows';
 import { graphqlRequest, isAuthorizationFailure } from './graphqlRequest';
+import { importIntoEmpty, type ImportedCheckpoints } from './initialImport';
 import { removeDeletedFields, submissionPushPayload } from './submissionPush';
 import { lastItem } from './walks';
 
@@ -64,6 +65,8 @@ interface ReplicatedCollection<D, R> {
     subject: Subject<StreamItem<R>>,
   ): void;
   pullBatchSize: number;
+  /** Rows per page of the first pull into an empty collection. */
+  importBatchSize: number;
   pushBatchSize: number;
   resolveCheckpoint(
     checkpoint: ReplicationCheckpoint | undefined,
@@ -103,6 +106,8 @@ export interface ReplicatorEnvironment {
   webSocketImpl?: unknown;
   /** Wait before a failed pull or push is tried again. */
   retryTime?: number;
+  /** Rows per page of the first pull into an empty collection, instead of each one's own. */
+  importBatchSize?: number;
   /** Wait before the websocket client connects again after its n-th failed attempt. */
   reconnectDelay?(retries: number): number;
 }
@@ -644,6 +649,7 @@ export class SubmissionReplicator {
           this.submissionSubject = subject;
         },
         pullBatchSize: 100,
+        importBatchSize: 1000,
         pushBatchSize: 10,
         resolveCheckpoint: (checkpoint, header) =>
           resolveSubmissionCheckpoint(checkpoint, header, this.env.endpoints.http),
@@ -677,6 +683,7 @@ export class SubmissionReplicator {
           this.fieldSubject = subject;
         },
         pullBatchSize: 500,
+        importBatchSize: 2000,
         pushBatchSize: 100,
         resolveCheckpoint: (checkpoint, header) =>
           resolveFieldCheckpoint(checkpoint, header, this.env.endpoints.http),
@@ -729,6 +736,45 @@ export class SubmissionReplicator {
     return this.setupReplication(this.replicatedCollections().fields);
   }
 
+  /**
+   * Into a collection that holds nothing yet, the rows so far are written in large pages outside
+   * the replication, which then starts after them. A failed import leaves the rest, and the
+   * documents written, to the replication; a stop ends the set-up.
+   */
+  private async importInitial<D, R extends { seq: number; _deleted: boolean }>(
+    spec: ReplicatedCollection<D, R>,
+    pulledMark: string,
+    pullPage: (
+      checkpoint: ReplicationCheckpoint | undefined,
+      limit: number,
+    ) => Promise<{ rows: R[]; checkpoint: ReplicationCheckpoint; count: number }>,
+  ): Promise<ImportedCheckpoints | undefined> {
+    let imported: ImportedCheckpoints | undefined;
+    const limit = this.env.importBatchSize ?? spec.importBatchSize;
+    try {
+      imported = await importIntoEmpty(
+        spec.collection,
+        pulledMark,
+        async (checkpoint) => {
+          const page = await pullPage(checkpoint, limit);
+          return {
+            documents: page.rows.map((row) => ({
+              ...spec.fromServer(row),
+              _deleted: row._deleted === true,
+            })),
+            checkpoint: page.checkpoint,
+            last: page.count < limit,
+          };
+        },
+        () => this.status === 'starting',
+      );
+    } catch (error) {
+      logger.warn(`Couldn't import the ${spec.label}s at once; the replication takes them`, error);
+    }
+    if (this.status !== 'starting') throw new Error('Replication stopped during its set-up');
+    return imported;
+  }
+
   /** Checkpointed pulls until in sync, then the live stream from the last checkpoint; pushes. */
   private async setupReplication<D, R extends { id: string; seq: number; _deleted: boolean }>(
     spec: ReplicatedCollection<D, R>,
@@ -739,37 +785,42 @@ export class SubmissionReplicator {
     const pulledMark = spec.collection.database.hashFunction(
       pulledMarkPrefix + replicationIdentifier,
     );
+    /** The rows after a checkpoint, as they are to be stored, and the checkpoint after them. */
+    const pullPage = (checkpoint: ReplicationCheckpoint | undefined, limit: number) =>
+      this.authorised(async () => {
+        const header = await this.env.bearerAuthorization();
+        const c = await spec.resolveCheckpoint(checkpoint, header);
+        const seq = c.seq ?? 0;
+        const data = await this.request<Record<string, R[] | undefined>>(
+          spec.pullQuery(seq),
+          { seq, limit },
+          header,
+        );
+        const rows = data[spec.pullRoot];
+        if (!rows?.length) return { rows: [] as R[], checkpoint: c, count: 0 };
+        const fresh = this.withoutStaleRows(spec.name, rows);
+        await spec.received(fresh);
+        return { rows: fresh, checkpoint: { seq: lastItem(rows)!.seq }, count: rows.length };
+      });
+    const imported = await this.importInitial(spec, await pulledMark, pullPage);
     const replication = replicateRxCollection<D, ReplicationCheckpoint>({
       replicationIdentifier,
       collection: spec.collection,
       retryTime: this.env.retryTime,
       pull: {
         batchSize: spec.pullBatchSize,
-        handler: (checkpoint, batchSize) =>
-          this.authorised(async () => {
-            const header = await this.env.bearerAuthorization();
-            const c = await spec.resolveCheckpoint(checkpoint, header);
-            const seq = c.seq ?? 0;
-            const data = await this.request<Record<string, R[] | undefined>>(
-              spec.pullQuery(seq),
-              { seq, limit: batchSize },
-              header,
-            );
-            const rows = data[spec.pullRoot];
-            if (!rows?.length) {
-              lastCheckpoint = c;
-              return { documents: [], checkpoint: c };
-            }
-            const fresh = this.withoutStaleRows(spec.name, rows);
-            await spec.received(fresh);
-            lastCheckpoint = { seq: lastItem(rows)!.seq };
-            return { documents: fresh as never, checkpoint: lastCheckpoint };
-          }),
+        handler: async (checkpoint, batchSize) => {
+          const page = await pullPage(checkpoint, batchSize);
+          lastCheckpoint = page.checkpoint;
+          return { documents: page.rows as never, checkpoint: page.checkpoint };
+        },
         modifier: (row: R) => spec.fromServer(row) as never,
         stream$: subject.asObservable() as never,
+        initialCheckpoint: imported?.pull,
       },
       push: {
         batchSize: spec.pushBatchSize,
+        initialCheckpoint: imported?.push,
         ...(spec.pushModifier ? { modifier: spec.pushModifier } : {}),
         handler: async (rows) => {
           try {

@@ -67,7 +67,7 @@ export function replicationDevices(svc: DevServiceHandle, username = 'demo') {
 
   async function device(
     deviceId: string,
-    options: { start?: boolean; webSocketImpl?: unknown } = {},
+    options: { start?: boolean; webSocketImpl?: unknown; importBatchSize?: number } = {},
   ): Promise<Device> {
     const db = await createDatabase(uniqueDatabaseName(deviceId), { storage: testStorage() });
     opened.push(db);
@@ -92,6 +92,7 @@ export function replicationDevices(svc: DevServiceHandle, username = 'demo') {
           storedUser: async () => ({ expired: auth.expired }),
           network,
           webSocketImpl: options.webSocketImpl ?? WebSocket,
+          importBatchSize: options.importBatchSize,
           retryTime: 100,
           reconnectDelay: () => 100,
         },
