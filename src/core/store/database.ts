@@ -6,6 +6,7 @@ import {
   type RxStorage,
 } from 'rxdb';
 import { addStorePlugins } from './plugins';
+import { withPulledWrites } from './replication/pulledWrites';
 import {
   dataSourceMigrations,
   dataSourceSchema,
@@ -118,7 +119,7 @@ export async function createDatabase(
     const storage = options.storage ?? (await createDatabaseStorage());
     database = await createRxDatabase<StoreCollections>({
       name,
-      storage,
+      storage: withPulledWrites(storage),
       cleanupPolicy: {},
       multiInstance: true,
       eventReduce: true,

@@ -18,6 +18,7 @@ import { logger } from '../../util/logger';
 import type { StoreDatabase } from '../database';
 import { fieldFromServer, isUntouchedDefault, type ServerField } from '../fieldData';
 import type { FieldDocument, Submission } from '../types';
+import { registerPulledWrites, withPulledSeq } from './pulledWrites';
 import {
   resolveFieldCheckpoint,
   resolveSubmissionCheckpoint,
@@ -125,9 +126,6 @@ function defaultEnvironment(): ReplicatorEnvironment {
     network: platformPorts().network,
   };
 }
-
-/** What the replication puts before its identifier in the mark of the states it pulled. */
-const pulledMarkPrefix = 'rxdbreplication';
 
 /**
  * The replication reads the changed documents and pushes them after a queue; a pulled state
@@ -782,8 +780,11 @@ export class SubmissionReplicator {
     const subject = new Subject<StreamItem<R>>();
     let lastCheckpoint: ReplicationCheckpoint | undefined;
     const replicationIdentifier = `quelvo-${spec.name}-to-${this.env.endpoints.http}`;
-    const pulledMark = spec.collection.database.hashFunction(
-      pulledMarkPrefix + replicationIdentifier,
+    const acknowledged = this.acknowledged[spec.name];
+    const pulledMark = registerPulledWrites(
+      spec.collection,
+      replicationIdentifier,
+      (id, seq) => seq < (acknowledged.get(id) ?? -Infinity),
     );
     /** The rows after a checkpoint, as they are to be stored, and the checkpoint after them. */
     const pullPage = (checkpoint: ReplicationCheckpoint | undefined, limit: number) =>
@@ -814,7 +815,7 @@ export class SubmissionReplicator {
           lastCheckpoint = page.checkpoint;
           return { documents: page.rows as never, checkpoint: page.checkpoint };
         },
-        modifier: (row: R) => spec.fromServer(row) as never,
+        modifier: (row: R) => withPulledSeq(spec.fromServer(row) as object, row.seq) as never,
         stream$: subject.asObservable() as never,
         initialCheckpoint: imported?.pull,
       },

@@ -8,7 +8,13 @@ import type { StoreDatabase } from '../database';
 import { untouchedTimestamp } from '../fieldData';
 import { fieldRecord, submissionRecord } from '../testFixtures';
 import type { FieldDocument } from '../types';
-import { laggingSocket, replicationDevices, until, type Device } from './testDevices';
+import {
+  laggingSocket,
+  replicationDevices,
+  unreliableStorage,
+  until,
+  type Device,
+} from './testDevices';
 
 const svc = withDevService();
 const { auth, device, serviceRows, operations, changeOnService } = replicationDevices(svc);
@@ -259,6 +265,92 @@ describe('a device that starts again while changes stream in', { timeout: 90_000
     expect(operations('InsertSubmission').length).toBe(pushes);
   });
 });
+
+describe(
+  'a device closed between storing a pulled draft and recording it',
+  { timeout: 60_000 },
+  () => {
+    it('pushes nothing of it at its next start and takes the newer state the service holds', async () => {
+      const a = await device('device-a');
+      await a.db.submissions.insert(submissionRecord('pulled', { customerId: 1001 }));
+      await until(async () =>
+        expect((await serviceRows('submissions')).map((row) => row.id)).toContain('pulled'),
+      );
+      const { storage, pulls } = unreliableStorage();
+      pulls.lose = true;
+      const b = await device('device-b', { storage });
+      await until(async () =>
+        expect(await b.db.submissions.findOne('pulled').exec()).not.toBeNull(),
+      );
+      await b.replicator.stop();
+      pulls.lose = false;
+
+      await changeOnService('pulled', { description: 'named on the web' });
+      const pushes = operations('InsertSubmission').length;
+      await b.replace();
+      await until(async () =>
+        expect((await b.db.submissions.findOne('pulled').exec())?.description).toBe(
+          'named on the web',
+        ),
+      );
+      await pause(1000);
+      expect(operations('InsertSubmission').length).toBe(pushes);
+      const row = (await serviceRows('submissions')).find((r) => r.id === 'pulled');
+      expect(row?.description).toBe('named on the web');
+    });
+  },
+);
+
+describe(
+  'a pulled row that waits behind a slow write of earlier rows',
+  { timeout: 120_000 },
+  () => {
+    it('never takes the device back once the service acknowledged its newer value', async () => {
+      // A loaded machine takes its time over 500 rows.
+      const slow = 30_000;
+      const a = await device('device-a');
+      const { storage, pulls } = unreliableStorage();
+      const b = await device('device-b', { storage });
+      await draftWithFields(a.db, 'S1', 1, a.deviceId);
+      await until(async () =>
+        expect(await localValues(b.db, 'S1')).toEqual({ 'S1-f0': 'start 0' }),
+      );
+      await b.replicator.stop();
+
+      // B's next start pulls a first batch of 500 rows, then S1-f0 as A typed it.
+      await draftWithFields(a.db, 'S2', 500, a.deviceId);
+      await until(async () => expect(await serviceRows('fields', 'S2')).toHaveLength(500), slow);
+      await type(a, 'S1-f0', 'from a');
+      await until(
+        async () => expect(await serviceValues('S1')).toEqual({ 'S1-f0': 'from a' }),
+        slow,
+      );
+      await a.replicator.stop();
+
+      pulls.delayMs = 2000;
+      const pulled = operations('FieldPullQuery').length;
+      const started = b.replace();
+      await until(
+        () => expect(operations('FieldPullQuery').length).toBeGreaterThan(pulled + 1),
+        slow,
+      );
+      const held: unknown[] = [];
+      const watch = b.db.fields.findOne('S1-f0').$.subscribe((doc) => held.push(doc?.data));
+      await type(b, 'S1-f0', 'from b');
+      await until(
+        async () => expect(await serviceValues('S1')).toEqual({ 'S1-f0': 'from b' }),
+        slow,
+      );
+      await started;
+      pulls.delayMs = 0;
+      await pause(1000);
+      watch.unsubscribe();
+      expect(await serviceValues('S1')).toEqual({ 'S1-f0': 'from b' });
+      // Not even for a moment: a push of the document in between would send the older value.
+      expect(held.slice(held.indexOf('from b'))).toEqual(['from b']);
+    });
+  },
+);
 
 describe('a stalled push that lands last', { timeout: 60_000 }, () => {
   it('is overtaken again by the newer value: the service and both devices end with it', async () => {

@@ -3,6 +3,7 @@
  * by the app.
  */
 import { afterEach, beforeEach, expect, vi } from 'vitest';
+import type { RxStorage } from 'rxdb';
 import WebSocket from 'ws';
 import type { DevServiceHandle } from '../../../../devservice/testing';
 import { createFakeNetwork, type FakeNetwork } from '../../platform/network.fake';
@@ -38,6 +39,38 @@ export function laggingSocket(lagMs: number) {
   };
 }
 
+/**
+ * A storage whose pulled writes can be made to go wrong, as on a device:
+ * - `pulls.lose`: the replication's record of what the service holds is dropped, as when the app
+ *   is closed between storing a pulled state and recording it;
+ * - `pulls.delayMs`: each write of pulled fields takes that long, as on a slow phone, so later
+ *   pulled fields wait in the replication's queue.
+ */
+export function unreliableStorage() {
+  const pulls = { lose: false, delayMs: 0 };
+  const storage = testStorage();
+  const unreliable: RxStorage<unknown, unknown> = {
+    ...storage,
+    async createStorageInstance(params) {
+      const instance = await storage.createStorageInstance(params);
+      const bulkWrite = instance.bulkWrite.bind(instance);
+      instance.bulkWrite = async (rows, context) => {
+        if (pulls.lose && context === 'replication-down-write-meta') return { error: [] };
+        if (
+          pulls.delayMs &&
+          params.collectionName === 'fields' &&
+          context.startsWith('replication-downstream-')
+        ) {
+          await new Promise((resolve) => setTimeout(resolve, pulls.delayMs));
+        }
+        return bulkWrite(rows, context);
+      };
+      return instance;
+    },
+  };
+  return { storage: unreliable, pulls };
+}
+
 export const until = (check: () => Promise<void> | void, timeout = 10_000) =>
   vi.waitFor(check, { timeout, interval: 50 });
 
@@ -67,9 +100,16 @@ export function replicationDevices(svc: DevServiceHandle, username = 'demo') {
 
   async function device(
     deviceId: string,
-    options: { start?: boolean; webSocketImpl?: unknown; importBatchSize?: number } = {},
+    options: {
+      start?: boolean;
+      webSocketImpl?: unknown;
+      importBatchSize?: number;
+      storage?: RxStorage<unknown, unknown>;
+    } = {},
   ): Promise<Device> {
-    const db = await createDatabase(uniqueDatabaseName(deviceId), { storage: testStorage() });
+    const db = await createDatabase(uniqueDatabaseName(deviceId), {
+      storage: options.storage ?? testStorage(),
+    });
     opened.push(db);
     const network = createFakeNetwork();
     const make = () => {
