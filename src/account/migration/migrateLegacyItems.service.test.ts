@@ -325,7 +325,8 @@ describe('migrating on a device', () => {
     expect(maxInFlight.get('entry')).toBeGreaterThan(4);
     expect(maxInFlight.get('entry')).toBeLessThanOrEqual(16);
     expect(maxInFlight.get('file')).toBeLessThanOrEqual(16);
-  });
+    // 160 delayed requests: a loaded machine needs more than the default time.
+  }, 30_000);
 
   it.each([
     {

@@ -151,7 +151,8 @@ describe('licence-plate widget', () => {
   });
 });
 
-describe('postcode widget', () => {
+// Each case waits out one or two one-second look-up pauses: a loaded machine needs more time.
+describe('postcode widget', { timeout: 15_000 }, () => {
   const postcodeField = inputField('home', 'der.irevoru.plugins:zipcode', { required: true });
   const rotterdam: AddressLookup = { kind: 'found', street: 'Coolsingel', city: 'Rotterdam' };
 
@@ -172,17 +173,22 @@ describe('postcode widget', () => {
   }
 
   it('looks up once, a second after the last keystroke, and saves a validated address', async () => {
-    addressLookup.mockResolvedValue(rotterdam);
+    let lookedUpAt = 0;
+    addressLookup.mockImplementation(async () => {
+      lookedUpAt = Date.now();
+      return rotterdam;
+    });
     const form = openPostcode();
     const { field, type, save } = await addressDrawer();
     type('POSTCODE', '3011ad');
     expect(field('POSTCODE')).toHaveValue('3011AD');
     type('HOUSE_NUMBER', '4');
+    const lastKeystroke = Date.now();
     type('HOUSE_NUMBER', '40');
     expect(save()).toBeDisabled();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 900)));
-    expect(addressLookup).not.toHaveBeenCalled();
     await waitFor(() => expect(field('STREET')).toHaveValue('Coolsingel'));
+    // Timed against the clock, not a pause: a loaded machine may take longer between steps.
+    expect(lookedUpAt - lastKeystroke).toBeGreaterThanOrEqual(1000);
     expect(addressLookup.mock.calls).toEqual([['3011AD', '40', '']]);
     expect(field('CITY')).toHaveValue('Rotterdam');
     expect(field('STREET')).toBeDisabled();
