@@ -16,6 +16,7 @@ import { getValidator } from 'rxdb/plugins/validate-z-schema';
 import type { SqlitePort } from '../platform/sqlite';
 import { createNodeWasmSqlitePort } from '../platform/sqlite.testing';
 import type { StoreDatabase } from './database';
+import type { FieldDocument } from './types';
 import { getSqliteStorage } from './sqliteStorage';
 import { submissionRecord } from './testFixtures';
 
@@ -117,4 +118,23 @@ export async function removeWhileAWriteLands(
   await store.remove('landing');
   await landing;
   if (await db.submissions.findOne('landing').exec()) throw new Error('The draft is still there');
+}
+
+/** Stores a field document as the replication stores a row of the service: past every hook. */
+export async function storeAsReplicated(db: StoreDatabase, field: FieldDocument): Promise<void> {
+  const result = await db.fields.storageInstance.bulkWrite(
+    [
+      {
+        document: {
+          ...field,
+          _deleted: false,
+          _rev: '1-service',
+          _meta: { lwt: Date.now() },
+          _attachments: {},
+        },
+      },
+    ],
+    'replication',
+  );
+  if (result.error.length) throw new Error(`Could not store ${field.id} as replicated`);
 }

@@ -50,6 +50,18 @@ export function rxFieldsStore(collection: RxCollection<FieldDocument>): FieldsSt
   const pending = bulkWritesOf(collection);
   const afterBulkWrites = () =>
     pending.size === 0 ? undefined : Promise.allSettled([...pending]).then(() => undefined);
+  /** Runs a bulk write after those under way; reads and writes issued meanwhile wait for it. */
+  const bulkWrite = <T>(work: () => Promise<T>): Promise<T> => {
+    const earlier = afterBulkWrites();
+    const write = (async () => {
+      await earlier;
+      return work();
+    })();
+    pending.add(write);
+    const done = () => pending.delete(write);
+    write.then(done, done);
+    return write;
+  };
   return {
     async find(submissionId, entryId) {
       await afterBulkWrites();
@@ -65,23 +77,15 @@ export function rxFieldsStore(collection: RxCollection<FieldDocument>): FieldsSt
     },
     bulkUpsert(docs) {
       if (docs.length === 0) return Promise.resolve();
-      const earlier = afterBulkWrites();
-      const write = (async () => {
-        await earlier;
+      return bulkWrite(async () => {
         const result = await collection.bulkUpsert(docs.map((doc) => withoutUndefined(doc)));
         if (result.error.length > 0)
           throw new Error(`Could not store ${result.error.length} fields`);
-      })();
-      pending.add(write);
-      const done = () => pending.delete(write);
-      write.then(done, done);
-      return write;
+      });
     },
     storeDefaults(docs) {
       if (docs.length === 0) return Promise.resolve([]);
-      const earlier = afterBulkWrites();
-      const write = (async () => {
-        await earlier;
+      return bulkWrite(async () => {
         const byId = new Map(docs.map((doc) => [doc.id, withoutUndefined(doc)]));
         // An insert, not an upsert: a row the replication stored after the defaults were
         // reckoned holds the service's value, and a default must never replace it.
@@ -117,11 +121,7 @@ export function rxFieldsStore(collection: RxCollection<FieldDocument>): FieldsSt
         );
         if (failures > 0) throw new Error(`Could not store ${failures} fields`);
         return kept;
-      })();
-      pending.add(write);
-      const done = () => pending.delete(write);
-      write.then(done, done);
-      return write;
+      });
     },
     async patch(id, patch) {
       await afterBulkWrites();

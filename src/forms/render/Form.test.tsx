@@ -9,8 +9,8 @@ import { registerTestWidgets } from '../test/testWidgets';
 import { CheckboxTestWidget, TextTestWidget, ThrowingWidget } from '../test/widgetComponents';
 import { submissionId } from '../test/docs';
 import { fakeLayout, openForm, settle, testDraft, type OpenFormOptions } from '../test/openForm';
-import { createDatabase } from '../../core/store';
-import { testStorage, uniqueDatabaseName } from '../../core/store/testing';
+import { createDatabase, type StoreDatabase } from '../../core/store';
+import { storeAsReplicated, testStorage, uniqueDatabaseName } from '../../core/store/testing';
 import { rxFieldsStore } from '../binding/rxFieldsStore';
 import { rxSubmissionsStore } from '../binding/rxSubmissionsStore';
 import { typingPauseMs } from '../binding/useFieldBinding';
@@ -47,6 +47,18 @@ const draft = testDraft;
 
 function version(fields: FormField[], rules: FormVersion['rules'] = []): FormVersion {
   return { id: 'v1', formId: 'form-1', fields, rules };
+}
+
+/** Holds the first bulk insert (a form's defaults) back until released. */
+function holdFirstInsert(db: StoreDatabase) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const write = db.fields.bulkInsert.bind(db.fields);
+  const inserts = vi.spyOn(db.fields, 'bulkInsert').mockImplementationOnce(async (docs) => {
+    await held;
+    return write(docs);
+  });
+  return { release, inserts };
 }
 
 // These cases start from an empty form state: initialisation fills it.
@@ -315,35 +327,17 @@ describe('binding', () => {
   it('keeps and shows a value the replication stored while the defaults were being written', async () => {
     const db = await createDatabase(uniqueDatabaseName(), { storage: testStorage() });
     try {
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      const write = db.fields.bulkInsert.bind(db.fields);
-      vi.spyOn(db.fields, 'bulkInsert').mockImplementationOnce(async (docs) => {
-        await held;
-        return write(docs);
-      });
+      const { release, inserts } = holdFirstInsert(db);
       const store = rxFieldsStore(db.fields);
       open(version([text('a')]), { store: store as unknown as MemoryFields });
       const a = await screen.findByLabelText('a');
-      const [made] = (db.fields.bulkInsert as unknown as { mock: { calls: FieldDocument[][][] } })
-        .mock.calls[0][0];
-      await db.fields.storageInstance.bulkWrite(
-        [
-          {
-            document: {
-              ...made,
-              data: 'from the service',
-              updatedBy: 'other',
-              updatedAt: '2030-01-01T00:00:00.000Z',
-              _deleted: false,
-              _rev: '1-service',
-              _meta: { lwt: Date.now() },
-              _attachments: {},
-            },
-          },
-        ],
-        'replication',
-      );
+      const [made] = inserts.mock.calls[0][0] as FieldDocument[];
+      await storeAsReplicated(db, {
+        ...made,
+        data: 'from the service',
+        updatedBy: 'other',
+        updatedAt: '2030-01-01T00:00:00.000Z',
+      });
       release();
       await waitFor(() => expect(a).toHaveValue('from the service'));
       expect((await store.findByIds([idOf('a')])).get(idOf('a'))?.data).toBe('from the service');
@@ -356,13 +350,7 @@ describe('binding', () => {
   it('shows the fields before their defaults are stored; what is typed meanwhile lands on top of them', async () => {
     const db = await createDatabase(uniqueDatabaseName(), { storage: testStorage() });
     try {
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      const write = db.fields.bulkInsert.bind(db.fields);
-      vi.spyOn(db.fields, 'bulkInsert').mockImplementationOnce(async (docs) => {
-        await held;
-        return write(docs);
-      });
+      const { release } = holdFirstInsert(db);
       const store = rxFieldsStore(db.fields);
       const { handle } = open(version([text('a'), text('b')]), {
         store: store as unknown as MemoryFields,

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDatabase } from '../../core/store';
-import { testStorage, uniqueDatabaseName } from '../../core/store/testing';
+import { storeAsReplicated, testStorage, uniqueDatabaseName } from '../../core/store/testing';
 import { rxFieldsStore } from '../binding/rxFieldsStore';
 import type { FormField, Submission } from '../model/types';
 import { doc, entry, draftSubmission, submissionId } from '../test/docs';
@@ -114,20 +114,7 @@ describe('initialisation over the local database', () => {
       updatedBy: 'other-device-user',
       updatedAt: '2024-01-31T08:00:00.000Z',
     });
-    await db.fields.storageInstance.bulkWrite(
-      [
-        {
-          document: {
-            ...typed,
-            _deleted: false,
-            _rev: '1-service',
-            _meta: { lwt: Date.now() },
-            _attachments: {},
-          },
-        },
-      ],
-      'replication',
-    );
+    await storeAsReplicated(db, typed);
     release();
     const docs = await initialised;
     expect(docs.map((d) => d.data)).toEqual(['2024-01-31']);

@@ -81,6 +81,8 @@ interface ReplicatedCollection<D, R> {
   received(rows: R[]): Promise<unknown>;
   /** The rows of a live batch to apply; all of them when absent. */
   live?(rows: R[]): Promise<R[]>;
+  /** Runs once the live stream is followed, with the mark of the states the replication stores. */
+  following?(pulledMark: string, subject: Subject<StreamItem<R>>): void;
   fromServer(row: R): D;
   pushModifier?(doc: WithDeleted<D>): WithDeleted<D> | null;
   /** Sends a batch; gives the conflicts, as the service holds them. */
@@ -156,16 +158,14 @@ export async function againstStoredStates<D>(
       continue;
     }
     const {
-      _meta,
-      _rev,
+      _meta: _written,
+      _rev: _revision,
       _attachments: _files,
       ...state
     } = doc as typeof doc & {
       _attachments?: unknown;
     };
-    const origin = (_meta as { o?: { hash?: string; _rev?: number } }).o;
-    const pulled = origin?.hash === pulledMark && origin._rev === getHeightOfRevision(_rev);
-    if (pulled) {
+    if (isPulledState(doc, pulledMark)) {
       // The same state needs nothing; a newer one goes back so the replication keeps it as
       // the service's instead of the older read.
       if (!dequal(state, row.newDocumentState)) held.push(state as unknown as WithDeleted<D>);
@@ -175,6 +175,12 @@ export async function againstStoredStates<D>(
     push.push(row);
   }
   return { push, held };
+}
+
+/** Whether the stored state is one the replication stored from the service, no edit since. */
+function isPulledState(doc: { _meta: object; _rev: string }, pulledMark: string): boolean {
+  const origin = (doc._meta as { o?: { hash?: string; _rev?: number } }).o;
+  return origin?.hash === pulledMark && origin._rev === getHeightOfRevision(doc._rev);
 }
 
 const stopped = Symbol('stopped');
@@ -211,8 +217,16 @@ export class SubmissionReplicator {
   private readonly streamedFrom = new Map<string, string>();
   /** Per field, the revision of this device's value here that the service last echoed. */
   private readonly echoedOwn = new Map<string, string>();
+  /** Per field, the service's row with the highest seq this replicator has seen. */
+  private readonly serviceFields = new Map<string, ServerField>();
+  /** How the field replication marks the states it stored, once it is set up. */
+  private fieldPulledMark?: string;
+  /** Ends the watch over the states the field replication stores. */
+  private endRepairs?: () => void;
   /** Per field, the values of pushes under way. */
   private readonly pushing = new Map<string, FieldDocument[]>();
+  /** The checkpoint of the last live batch handed to each replication's stream. */
+  private readonly handedCheckpoint = new WeakMap<object, ReplicationCheckpoint>();
   /** Submissions the service holds, as far as this replicator has seen. */
   private readonly serviceSubmissions = new Set<string>();
   /** Per row id, the service's seq of this device's last acknowledged push of that row. */
@@ -312,6 +326,7 @@ export class SubmissionReplicator {
     await Promise.allSettled([
       this.state.submissions?.cancel(),
       this.state.fields?.cancel(),
+      this.endRepairs?.(),
       this.subscriptionClient?.dispose(),
     ]);
   }
@@ -397,6 +412,7 @@ export class SubmissionReplicator {
     const steps: (() => unknown)[] = [
       () => this.state.submissions?.cancel(),
       () => this.state.fields?.cancel(),
+      () => this.endRepairs?.(),
       () => this.subscriptionClient?.dispose(),
       () => this.networkListener?.remove(),
     ];
@@ -473,7 +489,9 @@ export class SubmissionReplicator {
           queue = queue
             .then(async () => {
               const documents = await handle(rows);
-              subject.next({ documents, checkpoint: { seq: lastItem(rows)!.seq } });
+              const checkpoint = { seq: lastItem(rows)!.seq };
+              this.handedCheckpoint.set(subject, checkpoint);
+              subject.next({ documents, checkpoint });
             })
             .catch((error) => logger.error("Couldn't apply live changes", error));
         },
@@ -497,11 +515,17 @@ export class SubmissionReplicator {
     const local = own.length
       ? await this.db.fields.findByIds(own.map((row) => row.id)).exec()
       : new Map();
+    for (const row of rows) {
+      const seen = this.serviceFields.get(row.id);
+      if (!seen || Number(row.seq) > Number(seen.seq)) this.serviceFields.set(row.id, row);
+    }
     const resend: FieldDocument[] = [];
     const kept = rows.filter((row) => {
       if (row.meta?.deviceId !== this.deviceId) return true;
       const here = local.get(row.id);
       if (!here || here.deviceId !== this.deviceId) return true;
+      // The value here is one the replication stored, not an edit: the row came after it.
+      if (this.fieldPulledMark && isPulledState(here._data, this.fieldPulledMark)) return true;
       const echoed = fieldFromServer(row);
       if (sameValue(echoed, here)) {
         this.echoedOwn.set(row.id, here.revision);
@@ -528,6 +552,29 @@ export class SubmissionReplicator {
     for (const row of kept) this.streamedFrom.set(row.id, row.meta?.deviceId ?? '');
     if (resend.length) void this.resendFields(resend);
     return kept;
+  }
+
+  /**
+   * Rows are judged as they arrive, but the replication stores one only once a push under way
+   * is over: by then a newer value of this device may be pushed and confirmed, and the older
+   * row takes the device back while the echo of the newer one was dropped as the value here.
+   * Where the replication stores a state other than this device's row that the service gave a
+   * seq at or after the device's acknowledged push, that row goes in again.
+   */
+  private repairTakenBack(pulledMark: string, subject: Subject<StreamItem<ServerField>>) {
+    const subscription = this.db.fields.$.subscribe((event) => {
+      if (event.operation === 'DELETE' || !isPulledState(event.documentData, pulledMark)) return;
+      const acknowledged = this.acknowledged.fields.get(event.documentId);
+      const latest = this.serviceFields.get(event.documentId);
+      if (acknowledged === undefined || !latest || Number(latest.seq) < acknowledged) return;
+      if (latest.meta?.deviceId !== this.deviceId) return;
+      if (sameValue(fieldFromServer(latest), event.documentData)) return;
+      subject.next({
+        documents: [latest],
+        checkpoint: this.handedCheckpoint.get(subject) ?? { seq: latest.seq },
+      });
+    });
+    this.endRepairs = () => subscription.unsubscribe();
   }
 
   /** Pushes values again outside the replication's own push, which holds them as confirmed. */
@@ -644,6 +691,10 @@ export class SubmissionReplicator {
         streamRoot: 'app_submission_fields_stream',
         received: (rows) => markFieldsRemote(rows, this.db.fieldmeta),
         live: (rows) => this.withoutStaleEchoes(rows),
+        following: (pulledMark, subject) => {
+          this.fieldPulledMark = pulledMark;
+          this.repairTakenBack(pulledMark, subject);
+        },
         fromServer: (row) => fieldFromServer(row),
         // A removed draft field (of a deleted subform entry) goes out marked deleted; final
         // fields travel with their submission.
@@ -807,6 +858,7 @@ export class SubmissionReplicator {
           return spec.live ? spec.live(fresh) : fresh;
         },
       );
+      spec.following?.(await pulledMark, subject);
     } else {
       logger.error(`Couldn't find checkpoint for ${spec.label} replication`);
     }

@@ -62,6 +62,16 @@ async function converged(a: Device, b: Device, submissionId: string, timeout = 1
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The service holds the next field push this long before it writes it. */
+function holdNextFieldPush(delayMs: number) {
+  svc.service.controls.addFault({
+    path: '/v1/graphql',
+    operationName: 'InsertField',
+    delayMs,
+    times: 1,
+  });
+}
+
 describe('devices of one user converge on what the service holds', { timeout: 60_000 }, () => {
   it('ends equal after both edit the same fields a few milliseconds apart', async () => {
     const a = await device('device-a');
@@ -151,17 +161,36 @@ describe(
       await until(async () => expect(await serviceValues('E1')).toEqual({ 'E1-f0': 'older' }));
       // The newer value's push is held at the service while the lagging echo of the older one
       // reaches the device.
-      svc.service.controls.addFault({
-        path: '/v1/graphql',
-        operationName: 'InsertField',
-        delayMs: 1000,
-        times: 1,
-      });
+      holdNextFieldPush(1000);
       await type(b, 'E1-f0', 'newer');
       const final = await converged(a, b, 'E1');
       await pause(1500);
       expect(final).toEqual({ 'E1-f0': 'newer' });
       expect(await localValues(b.db, 'E1')).toEqual({ 'E1-f0': 'newer' });
+    });
+
+    it('nor when that echo was the value here as it came, and the newer value was typed after it', async () => {
+      const a = await device('device-a');
+      const b = await device('device-b', { webSocketImpl: laggingSocket(400) });
+      await pause(1200);
+      await draftWithFields(a.db, 'E2', 2, a.deviceId);
+      await until(async () => expect(Object.keys(await localValues(b.db, 'E2'))).toHaveLength(2));
+      // Another device's row went on last, so the echo of this device's value is handed on.
+      await type(a, 'E2-f0', 'from a');
+      await until(async () => expect((await localValues(b.db, 'E2'))['E2-f0']).toBe('from a'));
+      await type(b, 'E2-f0', 'older');
+      await until(async () => expect((await serviceValues('E2'))['E2-f0']).toBe('older'));
+      // A push of another field is held at the service while the echo arrives, so the
+      // replication stores that echo only after it, and after the newer value's push that
+      // follows at once.
+      holdNextFieldPush(1500);
+      await type(b, 'E2-f1', 'other field');
+      await pause(700);
+      await type(b, 'E2-f0', 'newer');
+      const final = await converged(a, b, 'E2');
+      await pause(1500);
+      expect(final).toEqual({ 'E2-f0': 'newer', 'E2-f1': 'other field' });
+      expect(await localValues(b.db, 'E2')).toEqual(final);
     });
   },
 );
