@@ -48,7 +48,7 @@ const firstScreenQuietMs = 50;
 const firstScreenWaitLimitMs = 2000;
 
 /** Tells the app when the first screen has drawn what it fetches. */
-function FirstScreenWatch({ router }: { router: Router }) {
+export function FirstScreenWatch({ router }: { router: Router }) {
   const [initialized, setInitialized] = useState(router.state.initialized);
   useEffect(() => router.subscribe((state) => state.initialized && setInitialized(true)), [router]);
   const restoring = useIsRestoring();
